@@ -1,0 +1,170 @@
+// Database engines for the local backend: embedded PGlite by default, a real PostgreSQL
+// server through `pg` when DATABASE_URL is set. Both expose the same small interface.
+import { readFileSync, readdirSync, existsSync, mkdirSync } from 'node:fs';
+import { join, dirname } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export interface SqlField { name: string; dataTypeID: number }
+export interface SqlResult<T = Record<string, unknown>> {
+  rows: T[];
+  fields: SqlField[];
+  affectedRows?: number;
+}
+export interface Queryable {
+  query<T = Record<string, unknown>>(sql: string, params?: unknown[]): Promise<SqlResult<T>>;
+}
+export interface Tx extends Queryable {
+  exec(sql: string): Promise<void>;
+}
+export interface Db extends Queryable {
+  readonly kind: 'pglite' | 'pg';
+  /** Runs `fn` inside one transaction; PGlite has a single connection, so never BEGIN by hand. */
+  transaction<T>(fn: (tx: Tx) => Promise<T>): Promise<T>;
+  /** Runs a multi-statement SQL script without parameters. */
+  exec(sql: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface OpenOptions {
+  /** Folder of the embedded engine; ignored with databaseUrl. `memory://` keeps it in memory. */
+  dataDir: string;
+  databaseUrl?: string;
+}
+
+export async function openDatabase(opts: OpenOptions): Promise<Db> {
+  if (opts.databaseUrl) return openPg(opts.databaseUrl);
+  return openPglite(opts.dataDir);
+}
+
+async function openPglite(dataDir: string): Promise<Db> {
+  const { PGlite } = await import('@electric-sql/pglite');
+  const inMemory = dataDir.startsWith('memory://');
+  if (!inMemory) mkdirSync(dataDir, { recursive: true });
+  const pg = new PGlite(inMemory ? dataDir : join(dataDir, 'pgdata'));
+  await pg.waitReady;
+  return wrapPglite(pg);
+}
+
+type PGliteLike = {
+  query<T>(sql: string, params?: unknown[]): Promise<{ rows: T[]; fields: SqlField[]; affectedRows?: number }>;
+  exec(sql: string): Promise<unknown>;
+  transaction<T>(fn: (tx: { query<R>(sql: string, params?: unknown[]): Promise<{ rows: R[]; fields: SqlField[]; affectedRows?: number }>; exec(sql: string): Promise<unknown> }) => Promise<T>): Promise<T>;
+  close(): Promise<void>;
+};
+
+export function wrapPglite(pg: PGliteLike): Db {
+  return {
+    kind: 'pglite',
+    async query<T>(sql: string, params?: unknown[]) {
+      const r = await pg.query<T>(sql, params ?? []);
+      return { rows: r.rows, fields: r.fields, affectedRows: r.affectedRows };
+    },
+    transaction<T>(fn: (tx: Tx) => Promise<T>) {
+      return pg.transaction(async (tx) =>
+        fn({
+          async query<R>(sql: string, params?: unknown[]) {
+            const r = await tx.query<R>(sql, params ?? []);
+            return { rows: r.rows, fields: r.fields, affectedRows: r.affectedRows };
+          },
+          async exec(sql: string) {
+            await tx.exec(sql);
+          },
+        }),
+      );
+    },
+    async exec(sql: string) {
+      await pg.exec(sql);
+    },
+    close: () => pg.close(),
+  };
+}
+
+async function openPg(url: string): Promise<Db> {
+  const pgmod = await import('pg');
+  const Pool = (pgmod.default ?? pgmod).Pool;
+  const pool = new Pool({ connectionString: url });
+  const toResult = <T>(r: { rows: T[]; fields: { name: string; dataTypeID: number }[]; rowCount: number | null }) => ({
+    rows: r.rows,
+    fields: r.fields.map((f) => ({ name: f.name, dataTypeID: f.dataTypeID })),
+    affectedRows: r.rowCount ?? undefined,
+  });
+  return {
+    kind: 'pg',
+    async query<T>(sql: string, params?: unknown[]) {
+      return toResult<T>((await pool.query(sql, params ?? [])) as never);
+    },
+    async transaction<T>(fn: (tx: Tx) => Promise<T>) {
+      const client = await pool.connect();
+      try {
+        await client.query('BEGIN');
+        const out = await fn({
+          async query<R>(sql: string, params?: unknown[]) {
+            return toResult<R>((await client.query(sql, params ?? [])) as never);
+          },
+          async exec(sql: string) {
+            await client.query(sql);
+          },
+        });
+        await client.query('COMMIT');
+        return out;
+      } catch (err) {
+        await client.query('ROLLBACK').catch(() => undefined);
+        throw err;
+      } finally {
+        client.release();
+      }
+    },
+    async exec(sql: string) {
+      await pool.query(sql);
+    },
+    close: () => pool.end(),
+  };
+}
+
+const here = dirname(fileURLToPath(import.meta.url));
+
+/** Finds the repository root from this file, whether it runs from source or from dist-server. */
+export function repoRoot(): string {
+  let dir = here;
+  for (let i = 0; i < 6; i++) {
+    if (existsSync(join(dir, 'package.json')) && existsSync(join(dir, 'supabase'))) return dir;
+    dir = dirname(dir);
+  }
+  return process.cwd();
+}
+
+/**
+ * The scripts that make a fresh database, in order: what the hosted backend already has
+ * (local engines only), then the project's migrations.
+ */
+export function migrationFiles(root = repoRoot()): { name: string; sql: string }[] {
+  const out: { name: string; sql: string }[] = [];
+  const local = [join(root, 'server/db/bootstrap.sql'), join(root, 'server/auth/schema.sql')];
+  for (const file of local) {
+    if (existsSync(file)) out.push({ name: 'local:' + file.slice(root.length + 1), sql: readFileSync(file, 'utf8') });
+  }
+  const migDir = join(root, 'supabase/migrations');
+  if (existsSync(migDir)) {
+    for (const f of readdirSync(migDir).filter((f) => f.endsWith('.sql')).sort()) {
+      out.push({ name: f, sql: readFileSync(join(migDir, f), 'utf8') });
+    }
+  }
+  return out;
+}
+
+/** Applies every migration not yet applied, each once, each in its own transaction. */
+export async function migrate(db: Db, files = migrationFiles()): Promise<string[]> {
+  await db.exec(`create schema if not exists velmora_local;
+    create table if not exists velmora_local.migrations (name text primary key, applied_at timestamptz not null default now());`);
+  const done = new Set((await db.query<{ name: string }>('select name from velmora_local.migrations')).rows.map((r) => r.name));
+  const applied: string[] = [];
+  for (const f of files) {
+    if (done.has(f.name)) continue;
+    await db.transaction(async (tx) => {
+      await tx.exec(f.sql);
+      await tx.query('insert into velmora_local.migrations(name) values ($1)', [f.name]);
+    });
+    applied.push(f.name);
+  }
+  return applied;
+}
