@@ -7,13 +7,14 @@
 //   - core/supabase-runtime-config.js is written from environment variables.
 import { build } from 'esbuild';
 import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync, statSync } from 'node:fs';
-import { join, dirname, relative } from 'node:path';
+import { join, dirname, relative, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { execFileSync } from 'node:child_process';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const dist = join(root, 'dist');
-const distServer = join(root, 'dist-server');
+// VELMORA_BUILD_DIR lets parallel test runs build into folders of their own.
+const dist = process.env.VELMORA_BUILD_DIR ? resolve(process.env.VELMORA_BUILD_DIR) : join(root, 'dist');
+const distServer = process.env.VELMORA_BUILD_DIR ? dist + '-server' : join(root, 'dist-server');
 const t0 = Date.now();
 
 rmSync(dist, { recursive: true, force: true });

@@ -44,7 +44,7 @@ export async function startTestServer(settings: Partial<Settings> = {}): Promise
       dataDir,
       quiet: true,
       testMode: true,
-      staticDir: resolve('dist'),
+      staticDir: resolve(process.env.VELMORA_BUILD_DIR ?? 'dist'),
       jwtSecret: 'test-secret-' + Math.random().toString(36).slice(2),
       adminPanelPassword: 'panel-test-password',
       adminActionPassword: 'action-test-password',
