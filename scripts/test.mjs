@@ -1,7 +1,8 @@
 // `npm test`: type-check, unit and backend tests, then browser tests in headless Chromium.
 // On a fresh machine it first installs what is missing.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -40,6 +41,23 @@ if (!chromium) {
 const bin = (n) => join(root, 'node_modules', '.bin', n);
 run(bin('tsc'), ['-p', '.', '--noEmit']);
 run('node', ['scripts/build.mjs']);
-run(bin('vitest'), ['run']);
-run(bin('vitest'), ['run', '-c', 'vitest.e2e.config.ts']);
-console.log('\n[test] all suites passed');
+const reports = mkdtempSync(join(tmpdir(), 'velmora-reports-'));
+const totals = { passed: 0, failed: 0, skipped: 0 };
+function vitest(name, extra) {
+  const out = join(reports, `${name}.json`);
+  const r = spawnSync(bin('vitest'), ['run', ...extra, '--reporter=default', '--reporter=json', `--outputFile.json=${out}`], { stdio: 'inherit' });
+  if (existsSync(out)) {
+    const j = JSON.parse(readFileSync(out, 'utf8'));
+    totals.passed += j.numPassedTests ?? 0;
+    totals.failed += j.numFailedTests ?? 0;
+    totals.skipped += (j.numPendingTests ?? 0) + (j.numTodoTests ?? 0);
+  }
+  if (r.status !== 0) {
+    console.error(`\n[test] ${name} tests failed`);
+    console.log(`\n${totals.passed} passed, ${Math.max(totals.failed, 1)} failed, ${totals.skipped} skipped`);
+    process.exit(r.status || 1);
+  }
+}
+vitest('unit', []);
+vitest('e2e', ['-c', 'vitest.e2e.config.ts']);
+console.log(`\n${totals.passed} passed, ${totals.failed} failed, ${totals.skipped} skipped`);
