@@ -1,0 +1,66 @@
+// Change fingerprints of the shared lists: a record's compact JSON text with object keys in
+// ascending order at every level and dates as ISO text. A keyed record met a second time
+// inside the same value (a cycle or a second reference) is written as null.
+
+function normalize(value: unknown, seen: Set<object>): unknown {
+  if (value === null || value === undefined) return value;
+  if (value instanceof Date) {
+    return Number.isNaN(value.getTime()) ? null : value.toISOString();
+  }
+  if (Array.isArray(value)) {
+    return value.map((entry) => normalize(entry, seen));
+  }
+  if (typeof value === 'object') {
+    if (seen.has(value)) return null;
+    seen.add(value);
+    const out: Record<string, unknown> = {};
+    for (const key of Object.keys(value).sort()) {
+      out[key] = normalize((value as Record<string, unknown>)[key], seen);
+    }
+    return out;
+  }
+  return value;
+}
+
+/** The fingerprint of a value; the empty text when it cannot be made. */
+export function createStableSyncFingerprint(value: unknown): string {
+  try {
+    const text = JSON.stringify(normalize(value, new Set()));
+    return typeof text === 'string' ? text : '';
+  } catch {
+    return '';
+  }
+}
+
+/** Record id as trimmed text; empty when it has none. */
+export function recordIdOf(record: unknown): string {
+  if (!record || typeof record !== 'object') return '';
+  const id = (record as { id?: unknown }).id;
+  if (id === null || id === undefined) return '';
+  return String(id).trim();
+}
+
+export type SyncSnapshot = Map<string, string>;
+
+/** id -> fingerprint for every entry that has an id; a later entry wins. */
+export function buildSyncSnapshot(list: unknown): SyncSnapshot {
+  const map: SyncSnapshot = new Map();
+  if (!Array.isArray(list)) return map;
+  for (const entry of list) {
+    const id = recordIdOf(entry);
+    if (!id) continue;
+    map.set(id, createStableSyncFingerprint(entry));
+  }
+  return map;
+}
+
+/** The entries to write: those without id and those that differ from their snapshot entry. */
+export function getChangedRecords<T>(list: T[], snapshot: SyncSnapshot): T[] {
+  if (!Array.isArray(list)) return [];
+  return list.filter((entry) => {
+    const id = recordIdOf(entry);
+    if (!id) return true;
+    const known = snapshot.get(id);
+    return known === undefined || known !== createStableSyncFingerprint(entry);
+  });
+}
