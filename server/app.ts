@@ -9,7 +9,7 @@ import { createStaticHandler } from './static.js';
 import { createRestHandler } from './rest/index.js';
 import { createAuthHandler } from './auth/index.js';
 import { createFunctionsHandler } from './functions.js';
-import { createMemoryOutbox, createMailHandler, type Outbox } from './mail/index.js';
+import { createDbOutbox, createMailHandler, type Outbox } from './mail/index.js';
 import { renderRuntimeConfig, runtimeConfigFromEnv } from './runtime-config.js';
 import { createStandinRoutes } from './standins/index.js';
 import type { ServerContext } from './context.js';
@@ -44,7 +44,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   }
   const keys = { jwtSecret: settings.jwtSecret, ...makeApiKeys(settings.jwtSecret) };
   let origin = `http://${settings.host}:${settings.port}`;
-  const outbox = opts.outbox ?? createMemoryOutbox(log);
+  const outbox = opts.outbox ?? createDbOutbox(db, log);
   const ctx: ServerContext = { db, settings, keys, outbox, origin: () => origin, log };
 
   const runtimeConfig = () => {
