@@ -53,7 +53,7 @@ await build({
   bundle: true,
   format: 'iife',
   platform: 'browser',
-  target: ['es2020', 'chrome90', 'safari14', 'firefox90'],
+  target: ['es2020', 'chrome90', 'safari14.1', 'firefox90'],
   sourcemap: 'linked',
   charset: 'utf8',
   logLevel: 'warning',
