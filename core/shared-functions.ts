@@ -1,1 +1,3 @@
+import './shared-functions/alerts';
 import './shared-functions/dialogs';
+export {};
