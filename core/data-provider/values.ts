@@ -18,7 +18,7 @@ export function isUnset(value: unknown): boolean {
 }
 
 /** The first value that is not empty, else the last one given. */
-export function orElse<T>(...values: T[]): T {
+export function orElse(...values: any[]): any {
   for (let i = 0; i < values.length - 1; i++) {
     if (!isEmpty(values[i])) return values[i];
   }
@@ -26,7 +26,7 @@ export function orElse<T>(...values: T[]): T {
 }
 
 /** The first value that is not unset, else the last one given. */
-export function orIfUnset<T>(...values: T[]): T {
+export function orIfUnset(...values: any[]): any {
   for (let i = 0; i < values.length - 1; i++) {
     if (!isUnset(values[i])) return values[i];
   }

@@ -235,7 +235,7 @@ describe('list cache', () => {
     const after = readCounts(t);
     const delta = Object.fromEntries(Object.keys(after).map((tb) => [tb, after[tb] - mid[tb]]));
     // the customer list and the two directory pages all read `customers`
-    const want = Object.fromEntries(Object.keys(after).map((tb) => [tb, cleared.includes(tb) ? (tb === 'customers' ? 3 : 1) : 0]));
+    const want = Object.fromEntries(Object.keys(after).map((tb) => [tb, (cleared as string[]).includes(tb) ? (tb === 'customers' ? 3 : 1) : 0]));
     expect(delta).toEqual(want);
   });
 
