@@ -307,7 +307,7 @@ describe('password recovery through the outbox', () => {
     const code = location.searchParams.get('code')!;
     const { data, error } = await c.auth.exchangeCodeForSession(code);
     expect(error).toBeNull();
-    expect(data.redirectType).toBe('recovery');
+    expect((data as { redirectType?: string | null }).redirectType).toBe('recovery');
     expect((await c.auth.updateUser({ password: 'pkce-new-1' })).error).toBeNull();
     expect((await clientFor(server).auth.signInWithPassword({ email: addr, password: 'pkce-new-1' })).error).toBeNull();
 
