@@ -177,6 +177,15 @@ export function openCustomerForm(yeniMi: boolean, record?: MusteriRecord | null)
         const el = field<HTMLInputElement>(key);
         if (el) el.value = str(record[key]);
       }
+      // the saved address is selectable (and saved again) before the address lists are loaded
+      for (const key of ['il', 'ilce', 'mahalle'] as const) {
+        const select = field<HTMLSelectElement>(key);
+        const value = str(record[key]).trim();
+        if (select && value) {
+          ensureOption(select, value);
+          enableSelect(select);
+        }
+      }
     } else {
       const button = saveButton();
       if (button) button.disabled = true;

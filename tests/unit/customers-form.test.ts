@@ -1,0 +1,303 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+let form: typeof import('../../modules/musteri-islemleri/customers/form');
+let detail: typeof import('../../modules/musteri-islemleri/customers/detail');
+const w = window as any;
+const $ = <T extends HTMLElement = HTMLInputElement>(id: string) => document.getElementById(id) as T;
+const type = (id: string, value: string) => ($(id).value = value);
+
+const stored = () => ({
+  id: 'c1',
+  ad: 'Ayşe Yılmaz',
+  tel: '0532 111 22 33',
+  tel2: '',
+  email: 'ayse@example.com',
+  il: 'Bursa',
+  ilce: 'Nilüfer',
+  mahalle: 'Görükle',
+  adres: 'Gül Sk. 5',
+  notlar: 'kapı kodu 12',
+  teknisyen: 'Veli',
+  durum: 'active',
+  cihazIsmi: 'Arıtma X',
+  cihazMarka: 'M',
+  cihazModel: 'X1',
+  cihazSeriNo: 'S-9',
+  servisKayitlari: [{ id: 's1' }],
+});
+
+beforeEach(async () => {
+  vi.resetModules();
+  document.body.innerHTML = '';
+  w.musteriler = [];
+  w.showToast = vi.fn();
+  w.alert = vi.fn();
+  w.musterileriGoster = vi.fn();
+  w.musterileriKaydet = vi.fn(async () => ({ count: 1 }));
+  w.deleteCustomerRecord = vi.fn(async () => true);
+  w.appConfirm = vi.fn(async () => true);
+  w.initializeIlIlceMahalleDropdowns = vi.fn(async () => {});
+  detail = await import('../../modules/musteri-islemleri/customers/detail');
+  form = await import('../../modules/musteri-islemleri/customers/form');
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  for (const name of ['appDataProvider', 'gosterModal', 'setMevcutMusteriId', 'yeniServisKaydiEkle', 'gelismisServisGecmisiniGoster', 'showAlert'])
+    delete w[name];
+});
+
+describe('adding a customer', () => {
+  it.each([
+    [' ', '0532', 'Lütfen müşteri adını girin!', 'yeni-musteri-ad'],
+    ['Ali', '   ', 'Lütfen telefon numarasını girin!', 'yeni-musteri-tel'],
+  ])('refuses name %j and phone %j', async (name, tel, message, focused) => {
+    form.musteriEklemeModalAc();
+    type('yeni-musteri-ad', name);
+    type('yeni-musteri-tel', tel);
+    await form.yeniMusteriKaydet();
+    expect(w.alert).toHaveBeenCalledWith(message);
+    expect(document.activeElement?.id).toBe(focused);
+    expect(w.musteriler).toHaveLength(0);
+    expect($('yeniMusteriModal')).not.toBeNull();
+  });
+
+  it('appends the trimmed record, saves, closes and confirms', async () => {
+    form.musteriEklemeModalAc();
+    expect($('yeni-musteri-baslik-metin').textContent).toBe('Yeni Müşteri Ekle');
+    type('yeni-musteri-ad', '  Mehmet Öz ');
+    type('yeni-musteri-tel', ' 0555 000 11 22 ');
+    type('yeni-musteri-adres', 'Lale Cd. 3');
+    await form.yeniMusteriKaydet();
+    expect(w.musteriler).toHaveLength(1);
+    expect(w.musteriler[0]).toMatchObject({ ad: 'Mehmet Öz', tel: '0555 000 11 22', tel2: '', il: '', adres: 'Lale Cd. 3', servisKayitlari: [] });
+    expect(w.musteriler[0].id).toMatch(/^[0-9a-f-]{36}$/);
+    expect(typeof w.musteriler[0].olusturmaTarihi).toBe('string');
+    expect($('yeniMusteriModal')).toBeNull();
+    expect(w.musterileriGoster).toHaveBeenCalled();
+    expect(w.showToast).toHaveBeenCalledWith('Mehmet Öz başarıyla eklendi!', 'success');
+  });
+
+  it('reports a failed backend write, keeps the form, and a retry makes no second customer', async () => {
+    w.musterileriKaydet = vi.fn(async () => undefined);
+    form.musteriEklemeModalAc();
+    type('yeni-musteri-ad', 'Deniz');
+    type('yeni-musteri-tel', '0532');
+    await form.yeniMusteriKaydet();
+    expect(w.alert).toHaveBeenCalledWith('Müşteri eklenirken bir hata oluştu!');
+    expect(w.showToast).not.toHaveBeenCalled();
+    expect($('yeniMusteriModal')).not.toBeNull();
+    w.musterileriKaydet = vi.fn(async () => ({ count: 1 }));
+    await form.yeniMusteriKaydet();
+    expect(w.musteriler).toHaveLength(1);
+    expect(w.showToast).toHaveBeenCalledWith('Deniz başarıyla eklendi!', 'success');
+  });
+
+  it('wires the address lists 100 ms after opening and focuses the name', () => {
+    vi.useFakeTimers();
+    form.musteriEklemeModalAc();
+    expect(w.initializeIlIlceMahalleDropdowns).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(100);
+    expect(w.initializeIlIlceMahalleDropdowns).toHaveBeenCalledWith();
+    expect(document.activeElement?.id).toBe('yeni-musteri-ad');
+    expect(Number($('yeniMusteriModal').style.zIndex)).toBe(999999);
+  });
+});
+
+describe('editing a customer', () => {
+  it('is in edit mode from the first paint, and a save changes the customer in place', async () => {
+    vi.useFakeTimers();
+    w.musteriler = [{ id: 'c0', ad: 'Önce' }, stored(), { id: 'c2', ad: 'Sonra' }];
+    await form.musteriDuzenle('c1');
+    expect($('yeni-musteri-baslik-metin').textContent).toBe('Müşteri Düzenle');
+    expect($('yeni-musteri-kaydet-btn').textContent).toBe('Değişiklikleri Kaydet');
+    expect($('yeni-musteri-ad').value).toBe('Ayşe Yılmaz');
+    expect(w.duzenlemeModuAktif).toBe(true);
+    type('yeni-musteri-ad', 'Ayşe Kaya');
+    // saved before the address lists are prepared: still the same customer
+    $('yeni-musteri-kaydet-btn').click();
+    form.formSaveClicked();
+    await vi.runAllTimersAsync();
+    expect(w.musteriler).toHaveLength(3);
+    const edited = w.musteriler[1];
+    expect(edited).toMatchObject({
+      ...stored(),
+      ad: 'Ayşe Kaya',
+      il: 'Bursa',
+      ilce: 'Nilüfer',
+      mahalle: 'Görükle',
+    });
+    expect(typeof edited.guncellenmeTarihi).toBe('string');
+    expect(JSON.parse(localStorage.getItem('musteriler')!)[1].ad).toBe('Ayşe Kaya');
+    expect(w.showToast).toHaveBeenCalledWith('Ayşe Kaya başarıyla güncellendi!', 'success');
+    expect(w.duzenlemeModuAktif).toBe(false);
+    expect(w.musterileriKaydet).toHaveBeenCalledTimes(1);
+  });
+
+  it('prepares the address lists with the saved values, keeping them when the service does not know them', async () => {
+    vi.useFakeTimers();
+    w.musteriler = [stored()];
+    await form.musteriDuzenle('c1');
+    await vi.advanceTimersByTimeAsync(300);
+    expect(w.initializeIlIlceMahalleDropdowns).toHaveBeenCalledWith({ selectedIl: 'Bursa', selectedIlce: 'Nilüfer', selectedMahalle: 'Görükle' });
+    for (const [id, value] of [
+      ['yeni-musteri-il', 'Bursa'],
+      ['yeni-musteri-ilce', 'Nilüfer'],
+      ['yeni-musteri-mahalle', 'Görükle'],
+    ]) {
+      expect($<HTMLSelectElement>(id).value).toBe(value);
+      expect($<HTMLSelectElement>(id).disabled).toBe(false);
+    }
+  });
+
+  it('reports a failed backend write and keeps the form open', async () => {
+    w.musteriler = [stored()];
+    w.musterileriKaydet = vi.fn(async () => undefined);
+    await form.musteriDuzenle('c1');
+    type('yeni-musteri-tel', '0533');
+    await form.musteriGuncelle('c1');
+    expect(w.alert).toHaveBeenCalledWith('Müşteri güncellenirken bir hata oluştu!');
+    expect(w.showToast).not.toHaveBeenCalled();
+    expect($('yeniMusteriModal')).not.toBeNull();
+  });
+
+  it.each([
+    ['', 'Müşteri ID bulunamadı!'],
+    ['nope', 'Müşteri bulunamadı!'],
+  ])('refuses a save for id %j', async (id, message) => {
+    w.musteriler = [stored()];
+    await form.musteriGuncelle(id);
+    expect(w.alert).toHaveBeenCalledWith(message);
+  });
+
+  it('refuses a save without the form', async () => {
+    w.musteriler = [stored()];
+    await form.musteriGuncelle('c1');
+    expect(w.alert).toHaveBeenCalledWith('Form alanları bulunamadı. Lütfen müşteriyi düzenleme penceresini açık tutun.');
+  });
+
+  it('reads a customer that musteriler lacks and opens nothing for an unknown one', async () => {
+    w.appDataProvider = { getCustomerById: vi.fn(async (id: string) => (id === 'c1' ? stored() : null)) };
+    await form.musteriDuzenle('zz');
+    expect(w.alert).toHaveBeenCalledWith('Müşteri bulunamadı!');
+    expect($('yeniMusteriModal')).toBeNull();
+    await form.musteriDuzenle('c1');
+    expect(w.musteriler).toHaveLength(1);
+    expect($('yeni-musteri-tel').value).toBe('0532 111 22 33');
+  });
+});
+
+describe('deleting a customer', () => {
+  it('asks, deletes in the backend, then drops the record and confirms', async () => {
+    w.musteriler = [stored()];
+    await form.musteriSil('c1');
+    expect(w.appConfirm).toHaveBeenCalledWith({
+      title: 'Müşteri Silinsin Mi?',
+      message: '"Ayşe Yılmaz" adlı müşteriyi silmek istediğinizden emin misiniz?\n\nBu işlem geri alınamaz.',
+      confirmText: 'Sil',
+      cancelText: 'Vazgeç',
+      variant: 'danger',
+    });
+    expect(w.deleteCustomerRecord).toHaveBeenCalledWith('c1');
+    expect(w.musteriler).toHaveLength(0);
+    expect(w.showToast).toHaveBeenCalledWith('"Ayşe Yılmaz" adlı müşteri başarıyla silindi.', 'success');
+  });
+
+  it('changes nothing when cancelled', async () => {
+    w.musteriler = [stored()];
+    w.appConfirm = vi.fn(async () => false);
+    await form.musteriSil('c1');
+    expect(w.deleteCustomerRecord).not.toHaveBeenCalled();
+    expect(w.musteriler).toHaveLength(1);
+  });
+
+  it('keeps the customer and reports the refusal when the backend delete fails', async () => {
+    w.musteriler = [stored()];
+    w.deleteCustomerRecord = vi.fn(async () => {
+      throw new Error('Supabase musteri silinemedi.');
+    });
+    await form.musteriSil('c1');
+    expect(w.musteriler).toHaveLength(1);
+    expect(w.alert).toHaveBeenCalledWith('Müşteri silinirken bir hata oluştu: Supabase musteri silinemedi.');
+    expect(w.showToast).not.toHaveBeenCalled();
+  });
+
+  it('reports a failed read through the wrapper', async () => {
+    w.appDataProvider = { getCustomerById: vi.fn(async () => Promise.reject(new Error('okunamadi'))) };
+    form.musteriSilWrapper('c9');
+    await vi.waitFor(() => expect(w.alert).toHaveBeenCalledWith('Müşteri silinirken bir hata oluştu: okunamadi'));
+  });
+});
+
+describe('full record and detail window', () => {
+  it('returns a customer holding its service list without a backend read', async () => {
+    const getCustomerById = vi.fn();
+    w.appDataProvider = { getCustomerById };
+    w.musteriler = [{ id: 7, ad: 'A', servisKayitlari: [] }];
+    expect(await detail.ensureFullMusteriById('7')).toBe(w.musteriler[0]);
+    expect(getCustomerById).not.toHaveBeenCalled();
+  });
+
+  it('overlays a light record in place with the read one and answers the read one', async () => {
+    const read = { id: 'd1', ad: 'Tam', tel: '1', servisKayitlari: [{ id: 's' }] };
+    w.appDataProvider = { getCustomerById: vi.fn(async () => read) };
+    w.musteriler = [{ id: 'x' }, { id: 'd1', ad: 'Hafif', ekstra: true }];
+    expect(await detail.ensureFullMusteriById('d1')).toBe(read);
+    expect(w.musteriler[1]).toEqual({ id: 'd1', ad: 'Tam', tel: '1', ekstra: true, servisKayitlari: [{ id: 's' }] });
+    expect(await detail.ensureFullMusteriById('')).toBeNull();
+  });
+
+  it('opens the window for the record, the title as text, the new-service button with one action', async () => {
+    vi.useFakeTimers();
+    const hostile = '<img src=x onerror=alert(1)>';
+    w.musteriler = [
+      { id: 'h1', ad: hostile, servisKayitlari: [] },
+      { id: 'h2', ad: 'İkinci', servisKayitlari: [] },
+    ];
+    w.gosterModal = vi.fn((id: string) => document.getElementById(id)!.classList.add('modal-show'));
+    w.setMevcutMusteriId = vi.fn();
+    w.yeniServisKaydiEkle = vi.fn();
+    w.gelismisServisGecmisiniGoster = vi.fn();
+    const opened: unknown[] = [];
+    document.addEventListener('modalOpened', (e) => opened.push((e as CustomEvent).detail));
+    await detail.musteriDetayAc('h1');
+    await detail.musteriDetayAc('h2');
+    expect(document.querySelector('#modal-musteri-adi img')).toBeNull();
+    expect($('modal-musteri-adi').textContent).toBe('İkinci - Servis Yönetimi');
+    await vi.advanceTimersByTimeAsync(500);
+    expect(w.gosterModal).toHaveBeenCalledWith('musteriDetayModal');
+    expect(opened).toEqual([
+      { modalId: 'musteriDetayModal', musteriId: 'h1' },
+      { modalId: 'musteriDetayModal', musteriId: 'h2' },
+    ]);
+    expect(w.gelismisServisGecmisiniGoster).toHaveBeenLastCalledWith(w.musteriler[1]);
+    $('yeni-servis-buton').click();
+    expect(w.yeniServisKaydiEkle).toHaveBeenCalledTimes(1);
+    expect(w.yeniServisKaydiEkle).toHaveBeenCalledWith('h2');
+    expect([w.modalAktifMusteriId, w.mevcutMusteriId, w.secilenMusteriId]).toEqual(['h2', 'h2', 'h2']);
+    expect(w.setMevcutMusteriId).toHaveBeenLastCalledWith('h2');
+  });
+
+  it('gives an error notice for an unknown customer and opens nothing', async () => {
+    w.gosterModal = vi.fn();
+    await detail.musteriDetayAc('none');
+    expect(w.alert).toHaveBeenCalledWith('Müşteri bulunamadı!');
+    expect(w.gosterModal).not.toHaveBeenCalled();
+  });
+
+  it('tells the user when no service-record opener is on the page', () => {
+    w.showAlert = vi.fn();
+    detail.ayniYeniServisAkisiniAc('c1');
+    expect(w.showAlert).toHaveBeenCalledWith('Yeni servis formu açılamadı!', 'error');
+    detail.setModulAktifMusteriId(null);
+    w.mevcutMusteriId = null;
+    w.secilenMusteriId = null;
+    w.showAlert.mockClear();
+    // the flow above set the page-wide ids; with all of them empty there is no target
+    w.modalAktifMusteriId = null;
+    detail.ayniYeniServisAkisiniAc();
+    expect(w.showAlert).toHaveBeenCalledWith('Lütfen önce bir müşteri seçin.', 'error');
+  });
+});
