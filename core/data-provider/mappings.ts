@@ -185,7 +185,6 @@ export function normalizeServiceRecordFromSupabase(row: Row, ctx?: MappingContex
   const amount = isEmpty(row.collected_amount) ? 0 : asNumber(row.collected_amount);
   const technician = text(row.technician_name);
   const next = orElse(row.next_maintenance_date, null);
-  const products = orElse(row.used_products, []);
   return {
     id: idText(row.id),
     musteriId: isEmpty(row.customer_id) ? '' : String(row.customer_id),
@@ -204,7 +203,7 @@ export function normalizeServiceRecordFromSupabase(row: Row, ctx?: MappingContex
     sonrakiBakim: next,
     kayitTarihi: orElse(row.created_at, nowOf(ctx)),
     guncellenmeTarihi: orElse(row.updated_at, null),
-    kullanilanUrunler: Array.isArray(products) ? products : (products as never),
+    kullanilanUrunler: orElse(row.used_products, []),
   };
 }
 
