@@ -440,3 +440,50 @@ describe('notices and text repair', () => {
     expect(seen).toEqual({ first: 'Müşteri İşlemleri â€“ Şube Çağrı', p: 'Yönetim', placeholder: 'Müşteri ara', script: 'MÃ¼ÅŸteri', appended: 'Ürün' });
   });
 });
+
+describe('ad pixel and analytics tag of the main page', () => {
+  const EXTERNAL = /googletagmanager\.com|connect\.facebook\.net/;
+
+  it('only records calls while the deployment configures no ids', async () => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    const outside: string[] = [];
+    page.on('request', (r) => {
+      if (!r.url().startsWith(baseUrl)) outside.push(r.url());
+    });
+    await page.goto(baseUrl + '/');
+    await page.waitForLoadState('load');
+    const recorded = await page.evaluate(() => {
+      (window as any).fbq('track', 'Lead');
+      return { pixel: (window as any).fbq.queue, analytics: ((window as any).dataLayer as IArguments[]).map((a) => Array.from(a)[0]) };
+    });
+    expect(recorded.pixel).toEqual([['track', 'Lead']]);
+    expect(recorded.analytics).toEqual(['js']);
+    expect(outside).toEqual([]);
+    await context.close();
+  });
+
+  it('loads the real tags, with the calls made so far, once ids are configured', async () => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    const loaded: string[] = [];
+    await page.route('**/core/supabase-runtime-config.js*', async (route) => {
+      const res = await route.fetch();
+      const body = (await res.text()) + '\nwindow.VELMORA_SERVICES.analyticsId = "G-TEST123";\nwindow.VELMORA_SERVICES.adPixelId = "123456";\n';
+      await route.fulfill({ response: res, body });
+    });
+    await page.route(EXTERNAL, async (route) => {
+      loaded.push(new URL(route.request().url()).host);
+      await route.fulfill({ status: 200, contentType: 'text/javascript', body: '' });
+    });
+    await page.goto(baseUrl + '/');
+    await page.waitForLoadState('load');
+    expect(loaded.sort()).toEqual(['connect.facebook.net', 'www.googletagmanager.com']);
+    const queued = await page.evaluate(() => Array.from((window as any).fbq.queue as IArguments[], (a) => Array.from(a)));
+    expect(queued).toEqual([
+      ['init', '123456'],
+      ['track', 'PageView'],
+    ]);
+    await context.close();
+  });
+});
