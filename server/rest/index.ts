@@ -67,7 +67,8 @@ function errorResponse(req: Request, err: RestError): Response {
 function authenticate(req: Request, url: URL, ctx: ServerContext): Auth {
   const apikey = req.headers.get('apikey') ?? url.searchParams.get('apikey');
   const authz = req.headers.get('authorization');
-  if (apikey !== null && apikey !== ctx.keys.anonKey && apikey !== ctx.keys.serviceRoleKey) {
+  // the gateway knows the project's keys; a token signed with the project secret passes too
+  if (apikey !== null && apikey !== ctx.keys.anonKey && apikey !== ctx.keys.serviceRoleKey && !verifyJwt(apikey, ctx.keys.jwtSecret).ok) {
     throw new RestError(401, 'PGRST301', 'Invalid API key', null, 'Double check your Supabase `anon` or `service_role` API key.');
   }
   let token: string | null = null;
