@@ -109,10 +109,17 @@ afterAll(async () => {
   await browser?.close();
 });
 
+/** Uncaught exceptions of every page opened by these tests; none is expected. */
+const uncaught: string[] = [];
+afterAll(() => {
+  expect(uncaught).toEqual([]);
+});
+
 async function freshPage(): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   const context = await browser.newContext();
   const page = await context.newPage();
   const errors = collectErrors(page);
+  page.on('pageerror', (err) => uncaught.push(String(err)));
   if (process.env.H5_DEBUG) page.on('console', (m) => console.log('[page]', m.type(), m.text()));
   return { context, page, errors };
 }
@@ -358,6 +365,64 @@ describe('two firms', () => {
     await Promise.all([page.waitForEvent('load'), signIn(page, emailA, 'gizli123')]);
     await waitForApp(page);
     expect(await page.evaluate(() => [(window as any).__marker, (window as any).currentUserProfile.fullName])).toEqual([undefined, 'Zeta Su Sahibi']);
+    await context.close();
+  });
+});
+
+describe('report page', () => {
+  const baseUrl = inject('baseUrl');
+
+  it('shows the sign-in card and starts the page once signed in', async () => {
+    const { context, page } = await freshPage();
+    const email = uniqueEmail('rapor');
+    await page.goto(baseUrl + '/');
+    await fillSignup(page, { company: 'Rapor Su', industry: 'Su Arıtma', email, password: 'gizli123' });
+    await waitForApp(page);
+    await signOut(page);
+
+    await page.goto(baseUrl + '/musteri-raporu.html');
+    await visible(page, '#auth-gate');
+    expect(await page.locator('#auth-gate').getAttribute('class')).toContain('auth-gate-card');
+    await expectText(page, '#auth-subtitle', 'Mevcut hesabınızla giriş yapın');
+    expect(await page.locator('#auth-tab-signup').count()).toBe(0);
+    await signIn(page, email, 'yanlis1');
+    await expectText(page, '#auth-error', 'E-posta veya sifre hatali.');
+    await signIn(page, email, 'gizli123');
+    await page.waitForFunction(() => (window as any).__appInitialized === true && (window as any).currentUserProfile?.role === 'owner');
+    await page.locator('#auth-gate').waitFor({ state: 'hidden' });
+    expect(await page.locator('#auth-user').textContent()).toBe('Rapor Su');
+    await context.close();
+  });
+});
+
+describe('first paint', () => {
+  const baseUrl = inject('baseUrl');
+
+  it('covers the main page with the gate before any script has decided', async () => {
+    const { context, page } = await freshPage();
+    // hold a script of the page body back: the document is not ready, start-up has not run
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/modules/servis-modal-kapat.js*', async (route) => {
+      await held;
+      await route.continue();
+    });
+    const loading = page.goto(baseUrl + '/', { waitUntil: 'commit' });
+    await page.waitForSelector('#auth-gate', { state: 'attached' });
+    const seen = await page.evaluate(() => ({
+      pending: document.documentElement.classList.contains('auth-pending'),
+      markedHidden: document.getElementById('auth-gate')!.classList.contains('hidden'),
+      gate: getComputedStyle(document.getElementById('auth-gate')!).display,
+      others: [...document.body.children]
+        .filter((el) => el.id !== 'auth-gate' && !['SCRIPT', 'STYLE', 'TEMPLATE'].includes(el.tagName))
+        .map((el) => getComputedStyle(el).visibility),
+    }));
+    expect(seen).toMatchObject({ pending: true, markedHidden: true, gate: 'flex' });
+    expect(seen.others.length).toBeGreaterThan(0);
+    expect(seen.others.filter((v) => v !== 'hidden')).toEqual([]);
+    release();
+    await loading;
+    await visible(page, '#auth-panel-login');
     await context.close();
   });
 });
