@@ -72,6 +72,8 @@ describe('phone contacts', () => {
     expect(await waitForToast(page, 'Rehber erişimi reddedildi (test).')).toBe('error');
     expect((await counters(page)).toplam).toBe(4);
 
+    // the list's directory answer is shared for a second after it arrives; a user takes longer
+    await page.waitForTimeout(1100);
     await page.click('#musteri-import-save-btn');
     expect(await waitForToast(page, '1 yeni, 0 eşleşen kayıt içeri alındı.')).toBe('success');
     expect((await backendCustomers(s.client)).map((c) => [c.full_name, c.phone, c.phone_secondary, c.email])).toEqual([

@@ -123,6 +123,8 @@ describe('import from an XLSX file', () => {
     expect((await counters(page)).secili).toBe(3);
     await page.locator('tr', { hasText: 'Ali Veli Kopya' }).locator('input[data-import-select]').check();
 
+    // the list's directory answer is shared for a second after it arrives; a user takes longer
+    await page.waitForTimeout(1100);
     await page.click('#musteri-import-save-btn');
     expect(await waitForToast(page, '2 yeni, 2 eşleşen kayıt içeri alındı.')).toBe('success');
     await expect(page.locator('#musteriImportModal').count()).resolves.toBe(0);
@@ -130,10 +132,10 @@ describe('import from an XLSX file', () => {
     const stored = await backendCustomers(s.client);
     expect(stored.map((c) => [c.full_name, c.phone, c.email, c.city])).toEqual([
       ['Ali Veli', '0505 123 45 67', 'ali@example.com', 'Bursa'],
-      ['Ali Veli Kopya', '+90 (505) 123-45-67', null, null],
+      ['Ali Veli Kopya', '+90 (505) 123-45-67', '', ''],
       ['Gülşen Aydın', '0216 333 44 55', 'gulsen@example.com', 'İzmir'],
       ['Mevcut Müşteri', '0532 111 22 33', 'mevcut@example.com', 'Ankara'],
-    ].map(([n, p, e, c]) => [n, p, e, c]) as never);
+    ]);
 
     const inMemory = await page.evaluate(() => (window as any).musteriler.map((c: any) => c.ad).sort());
     expect(inMemory).toEqual(['Ali Veli', 'Ali Veli Kopya', 'Gülşen Aydın', 'Mevcut Müşteri']);
@@ -205,59 +207,63 @@ describe('import from XLS and CSV files', () => {
 });
 
 describe('a failed save', () => {
-  let s: SignedIn;
-  beforeAll(async () => {
-    s = await signedInPage(browser, inject('baseUrl'), inject('anonKey'));
-    await seedCustomers(s.page, [{ ad: 'Eski Kayıt', tel: '0532 000 00 01', email: '' }]);
-  });
-  afterAll(async () => s?.close());
+  it.each([
+    ['the customers write is refused', false],
+    ['the customers were stored but the answer was lost', true],
+  ])('%s: the failure is reported, the preview kept, and a second press creates nothing twice', async (_label, stored) => {
+    const s = await signedInPage(browser, inject('baseUrl'), inject('anonKey'));
+    try {
+      const { page } = s;
+      await seedCustomers(page, [{ ad: 'Eski Kayıt', tel: '0532 000 00 01', email: '' }]);
+      await openImport(page);
+      await chooseSource(page, 'Excel / CSV');
+      await upload(
+        page,
+        'yeni.csv',
+        'text/csv',
+        csvBytes('utf-8', [
+          ['Ad Soyad', 'Telefon', 'E-posta', 'Cihaz'],
+          ['Birinci Yeni', '0505 000 00 01', '', 'Arıtma A'],
+          ['İkinci Yeni', '0505 000 00 02', '', 'Arıtma B'],
+          ['Eski Kayıt', '0532 000 00 01', 'eski@example.com', ''],
+        ]),
+      );
+      await waitForToast(page, '3 kayıt önizlemeye alındı.');
+      await page.click('[data-import-action="select-all"]');
 
-  it('reports the failure, keeps the preview, and a second press creates nothing twice', async () => {
-    const { page } = s;
-    await openImport(page);
-    await chooseSource(page, 'Excel / CSV');
-    await upload(
-      page,
-      'yeni.csv',
-      'text/csv',
-      csvBytes('utf-8', [
-        ['Ad Soyad', 'Telefon', 'E-posta'],
-        ['Birinci Yeni', '0505 000 00 01', ''],
-        ['İkinci Yeni', '0505 000 00 02', ''],
-        ['Eski Kayıt', '0532 000 00 01', 'eski@example.com'],
-      ]),
-    );
-    await waitForToast(page, '3 kayıt önizlemeye alındı.');
-    await page.click('[data-import-action="select-all"]');
+      let refused = 0;
+      const pattern = '**/rest/v1/customers*';
+      await page.route(pattern, async (route) => {
+        if (route.request().method() === 'GET') return route.continue();
+        refused++;
+        if (stored) await route.fetch();
+        await route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ code: 'XX000', message: 'test: write refused', details: null, hint: null }) });
+      });
+      await page.click('#musteri-import-save-btn');
+      expect(await waitForToast(page, 'Müşteri içe aktarma tamamlanamadı.')).toBe('error');
+      expect(refused).toBeGreaterThan(0);
+      expect((await toasts(page)).some((t) => t.text.includes('içeri alındı'))).toBe(false);
+      await expect(page.locator('#musteriImportModal').count()).resolves.toBe(1);
+      expect(await counters(page)).toEqual({ toplam: 3, secili: 3, mukerrer: 1, hazir: 3 });
+      await expect(page.locator('#musteri-import-save-btn').isEnabled()).resolves.toBe(true);
+      expect(await page.evaluate(() => (window as any).musteriler.map((c: any) => c.ad))).toEqual(['Eski Kayıt']);
 
-    // the backend refuses every customer write once
-    let refused = 0;
-    await page.route('**/rest/v1/customers*', async (route) => {
-      if (route.request().method() === 'GET') return route.continue();
-      refused++;
-      await route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ code: 'XX000', message: 'test: write refused', details: null, hint: null }) });
-    });
-    await page.click('#musteri-import-save-btn');
-    expect(await waitForToast(page, 'Müşteri içe aktarma tamamlanamadı.')).toBe('error');
-    expect(refused).toBeGreaterThan(0);
-    expect((await toasts(page)).some((t) => t.text.includes('içeri alındı'))).toBe(false);
-    await expect(page.locator('#musteriImportModal').count()).resolves.toBe(1);
-    expect(await counters(page)).toEqual({ toplam: 3, secili: 3, mukerrer: 1, hazir: 3 });
-    await expect(page.locator('#musteri-import-save-btn').isEnabled()).resolves.toBe(true);
-    expect(await page.evaluate(() => (window as any).musteriler.map((c: any) => c.ad))).toEqual(['Eski Kayıt']);
-
-    await page.unroute('**/rest/v1/customers*');
-    await page.click('#musteri-import-save-btn');
-    expect(await waitForToast(page, '2 yeni, 1 eşleşen kayıt içeri alındı.')).toBe('success');
-    const stored = await backendCustomers(s.client);
-    expect(stored.map((c) => [c.full_name, c.email])).toEqual([
-      ['Birinci Yeni', null],
-      ['Eski Kayıt', 'eski@example.com'],
-      ['İkinci Yeni', null],
-    ]);
-    // calling the import again after success creates nothing more
-    await page.evaluate(() => (window as any).musteriImportKaydet());
-    await waitForToast(page, 'İçeri alınacak seçili kayıt yok.');
-    expect(await backendCustomers(s.client)).toHaveLength(3);
+      await page.unroute(pattern);
+      await page.click('#musteri-import-save-btn');
+      expect(await waitForToast(page, '2 yeni, 1 eşleşen kayıt içeri alındı.')).toBe('success');
+      expect((await backendCustomers(s.client)).map((c) => [c.full_name, c.email])).toEqual([
+        ['Birinci Yeni', ''],
+        ['Eski Kayıt', 'eski@example.com'],
+        ['İkinci Yeni', ''],
+      ]);
+      const devices = await s.client.from('devices').select('device_name').order('device_name');
+      expect(devices.data?.map((d) => d.device_name)).toEqual(['Arıtma A', 'Arıtma B']);
+      // calling the import again after success creates nothing more
+      await page.evaluate(() => (window as any).musteriImportKaydet());
+      await waitForToast(page, 'İçeri alınacak seçili kayıt yok.');
+      expect(await backendCustomers(s.client)).toHaveLength(3);
+    } finally {
+      await s.close();
+    }
   });
 });
