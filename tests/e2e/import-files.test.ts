@@ -192,6 +192,31 @@ describe('import from XLS and CSV files', () => {
     await page.click('[data-import-action="close"]');
   });
 
+  it('the preview keeps its scroll position across ticking and selecting, and starts at the top for a new search', async () => {
+    const { page } = s;
+    await openImport(page);
+    await chooseSource(page, 'Excel / CSV');
+    const many = Array.from({ length: 30 }, (_, i) => [`Kişi ${i + 1}`, `0505 100 ${String(10 + i).padStart(2, '0')} 00`]);
+    await upload(page, 'uzun.csv', 'text/csv', csvBytes('utf-8', [['Ad Soyad', 'Telefon'], ...many]));
+    await waitForToast(page, '30 kayıt önizlemeye alındı.');
+    const scroller = page.locator('#musteri-import-preview-scroll');
+    expect(await scroller.evaluate((el) => el.clientHeight)).toBeLessThanOrEqual(320);
+    expect(await scroller.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+    await scroller.evaluate((el) => (el.scrollTop = 200));
+    await page.evaluate(() => {
+      const box = document.querySelector<HTMLInputElement>('#musteri-import-preview-scroll tbody tr:nth-child(8) input')!;
+      box.checked = false;
+      box.dispatchEvent(new Event('change', { bubbles: true }));
+    });
+    expect((await counters(page)).secili).toBe(29);
+    expect(await page.locator('#musteri-import-preview-scroll').evaluate((el) => el.scrollTop)).toBe(200);
+    await page.click('[data-import-action="select-all"]');
+    expect(await page.locator('#musteri-import-preview-scroll').evaluate((el) => el.scrollTop)).toBe(200);
+    await page.fill('#musteri-import-preview-search', 'kişi 1');
+    expect(await page.locator('#musteri-import-preview-scroll').evaluate((el) => el.scrollTop)).toBe(0);
+    await page.click('[data-import-action="close"]');
+  });
+
   it('an unreadable file keeps the preview and shows the failure', async () => {
     const { page } = s;
     await openImport(page);
