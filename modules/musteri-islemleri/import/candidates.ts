@@ -232,24 +232,41 @@ export interface ExistingMatch {
   customer: MusteriRecord;
 }
 
+interface IndexedCustomer {
+  customer: MusteriRecord;
+  phones: string[];
+  name: string;
+}
+
+/** Phone and name keys of every customer, worked out once per batch. */
+function indexCustomers(customers: readonly MusteriRecord[] | null | undefined): IndexedCustomer[] {
+  if (!Array.isArray(customers)) return [];
+  return customers
+    .filter((c) => !!c && typeof c === 'object')
+    .map((customer) => ({
+      customer,
+      phones: [phoneKey(customer.tel), phoneKey(customer.tel2)].filter(Boolean),
+      name: nameKey(customer.ad),
+    }));
+}
+
+function findInIndex(candidate: Pick<RawImportCandidate, 'ad' | 'tel' | 'tel2'>, index: readonly IndexedCustomer[]): ExistingMatch | null {
+  const keys = [phoneKey(candidate.tel), phoneKey(candidate.tel2)].filter(Boolean);
+  const name = nameKey(candidate.ad);
+  const byName = name.length >= 5;
+  for (const entry of index) {
+    if (keys.length && keys.some((k) => entry.phones.includes(k))) return { type: 'phone', customer: entry.customer };
+    if (byName && entry.name === name) return { type: 'name', customer: entry.customer };
+  }
+  return null;
+}
+
 /** The first customer in list order that shares a phone key or (at least 5 characters) the name key. */
 export function findExistingCustomerForImport(
   candidate: Pick<RawImportCandidate, 'ad' | 'tel' | 'tel2'>,
   customers: readonly MusteriRecord[] | null | undefined,
 ): ExistingMatch | null {
-  if (!Array.isArray(customers)) return null;
-  const keys = [phoneKey(candidate.tel), phoneKey(candidate.tel2)].filter(Boolean);
-  const name = nameKey(candidate.ad);
-  const byName = name.length >= 5;
-  for (const customer of customers) {
-    if (!customer || typeof customer !== 'object') continue;
-    if (keys.length) {
-      const own = [phoneKey(customer.tel), phoneKey(customer.tel2)].filter(Boolean);
-      if (keys.some((k) => own.includes(k))) return { type: 'phone', customer };
-    }
-    if (byName && nameKey(customer.ad) === name) return { type: 'name', customer };
-  }
-  return null;
+  return findInIndex(candidate, indexCustomers(customers));
 }
 
 export function matchLabelFor(match: ExistingMatch): string {
@@ -264,6 +281,7 @@ const collator = new Intl.Collator('tr', { sensitivity: 'base', numeric: true })
 /** Completes the selection and match fields of a batch and sorts it for the preview. */
 export function prepareImportCandidates(raw: readonly RawImportCandidate[], customers: readonly MusteriRecord[] | null | undefined): ImportCandidate[] {
   const seen = new Set<string>();
+  const index = indexCustomers(customers);
   const prepared: ImportCandidate[] = [];
   for (const r of raw) {
     const c: RawImportCandidate = { ...r };
@@ -271,7 +289,7 @@ export function prepareImportCandidates(raw: readonly RawImportCandidate[], cust
     const firstKey = phoneKey(c.tel);
     const batchDuplicate = !!firstKey && seen.has(firstKey);
     if (firstKey) seen.add(firstKey);
-    const match = findExistingCustomerForImport(c, customers);
+    const match = findInIndex(c, index);
     const isValid = !!(firstKey || phoneKey(c.tel2));
     let matchType: ImportMatchType = 'new';
     let matchId = '';
