@@ -42,6 +42,7 @@ async function openPglite(dataDir: string): Promise<Db> {
   if (!inMemory) mkdirSync(dataDir, { recursive: true });
   const pg = new PGlite(inMemory ? dataDir : join(dataDir, 'pgdata'));
   await pg.waitReady;
+  await pg.exec(`set TimeZone = 'UTC'`);
   return wrapPglite(pg);
 }
 
@@ -82,7 +83,8 @@ export function wrapPglite(pg: PGliteLike): Db {
 async function openPg(url: string): Promise<Db> {
   const pgmod = await import('pg');
   const Pool = (pgmod.default ?? pgmod).Pool;
-  const pool = new Pool({ connectionString: url });
+  // UTC sessions: JSON built in SQL then spells timestamps as the hosted backend does
+  const pool = new Pool({ connectionString: url, options: '-c TimeZone=UTC' });
   const toResult = <T>(r: { rows: T[]; fields: { name: string; dataTypeID: number }[]; rowCount: number | null }) => ({
     rows: r.rows,
     fields: r.fields.map((f) => ({ name: f.name, dataTypeID: f.dataTypeID })),

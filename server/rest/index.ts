@@ -64,11 +64,33 @@ function errorResponse(req: Request, err: RestError): Response {
   });
 }
 
+/** Tokens already verified, with their claims; a token is re-checked for expiry at every use. */
+const verified = new Map<string, JwtClaims>();
+const VERIFIED_MAX = 2000;
+
+function verifyCached(token: string, secret: string): ReturnType<typeof verifyJwt> {
+  const key = secret + '\0' + token;
+  const hit = verified.get(key);
+  if (hit) {
+    if (typeof hit.exp === 'number' && hit.exp < Math.floor(Date.now() / 1000)) {
+      verified.delete(key);
+      return { ok: false, reason: 'expired' };
+    }
+    return { ok: true, claims: hit };
+  }
+  const v = verifyJwt(token, secret);
+  if (v.ok) {
+    if (verified.size >= VERIFIED_MAX) verified.delete(verified.keys().next().value as string);
+    verified.set(key, v.claims);
+  }
+  return v;
+}
+
 function authenticate(req: Request, url: URL, ctx: ServerContext): Auth {
   const apikey = req.headers.get('apikey') ?? url.searchParams.get('apikey');
   const authz = req.headers.get('authorization');
   // the gateway knows the project's keys; a token signed with the project secret passes too
-  if (apikey !== null && apikey !== ctx.keys.anonKey && apikey !== ctx.keys.serviceRoleKey && !verifyJwt(apikey, ctx.keys.jwtSecret).ok) {
+  if (apikey !== null && apikey !== ctx.keys.anonKey && apikey !== ctx.keys.serviceRoleKey && !verifyCached(apikey, ctx.keys.jwtSecret).ok) {
     throw new RestError(401, 'PGRST301', 'Invalid API key', null, 'Double check your Supabase `anon` or `service_role` API key.');
   }
   let token: string | null = null;
@@ -80,7 +102,7 @@ function authenticate(req: Request, url: URL, ctx: ServerContext): Auth {
     token = apikey;
   }
   if (!token) throw new RestError(401, 'PGRST302', 'No API key found in request', null, 'No `apikey` request header or url param was found.');
-  const v = verifyJwt(token, ctx.keys.jwtSecret);
+  const v = verifyCached(token, ctx.keys.jwtSecret);
   if (!v.ok) {
     if (v.reason === 'expired') throw new RestError(401, 'PGRST303', 'JWT expired');
     throw new RestError(401, 'PGRST301', v.reason === 'signature' ? 'JWSError JWSInvalidSignature' : 'JWSError (CompactDecodeError Invalid number of parts: Expected 3 parts)');
@@ -200,7 +222,8 @@ export function createRestHandler(ctx: ServerContext): Handler {
   async function inTransaction<T>(auth: Auth, readOnly: boolean, fn: (tx: Tx) => Promise<T>): Promise<T> {
     return ctx.db.transaction(async (tx) => {
       await tx.query(
-        `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true), set_config('TimeZone', 'UTC', true)` +
+        // the session time zone is UTC from the start (openDatabase), so timestamps read alike
+        `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)` +
           (readOnly ? `, set_config('transaction_read_only', 'on', true)` : ''),
         [auth.role, JSON.stringify(auth.claims)],
       );
