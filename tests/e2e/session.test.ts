@@ -88,8 +88,10 @@ async function waitForApp(page: Page) {
   await page.locator('#auth-gate').waitFor({ state: 'hidden' });
 }
 
+/** Signs out with the header's button, as a user does. */
 async function signOut(page: Page) {
-  await Promise.all([page.waitForEvent('load'), page.evaluate(() => (window as any).appAuth.handleLogout())]);
+  await page.locator('#home-logout-btn').waitFor({ state: 'visible' });
+  await Promise.all([page.waitForEvent('load'), page.click('#home-logout-btn')]);
   await page.locator('#auth-gate').waitFor({ state: 'visible' });
 }
 

@@ -173,11 +173,15 @@ describe('industry-name field', () => {
   });
 });
 
+const runCardScript = (mainPage: boolean) => {
+  document.head.innerHTML = mainPage ? '<script src="core/customer-project.js?v=1"></script>' : '';
+  new Function(GATE_PARTIAL.match(/<script>([\s\S]*?)<\/script>/)![1])();
+};
+
 describe('report page card', () => {
-  it('replaces the full gate by the card on a page that does not open on the home view', async () => {
+  it('replaces the full gate by the card on a page without the storage-namespace script', async () => {
     const { auth, $ } = mountGate({ bodyClass: 'panel-page' });
-    const script = GATE_PARTIAL.match(/<script>([\s\S]*?)<\/script>/)![1];
-    new Function(script)();
+    runCardScript(false);
     expect(document.querySelectorAll('#auth-gate')).toHaveLength(1);
     expect($('auth-gate').classList.contains('auth-gate-card')).toBe(true);
     expect($('auth-subtitle').textContent).toBe('Müşteri raporuna erişmek için giriş yapın');
@@ -188,8 +192,8 @@ describe('report page card', () => {
   });
 
   it('keeps the full gate on the main page', () => {
-    mountGate({ bodyClass: 'home-page' });
-    new Function(GATE_PARTIAL.match(/<script>([\s\S]*?)<\/script>/)![1])();
+    mountGate({ bodyClass: '' });
+    runCardScript(true);
     expect(document.getElementById('auth-gate')!.classList.contains('auth-gate-full')).toBe(true);
   });
 });
