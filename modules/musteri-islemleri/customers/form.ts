@@ -212,6 +212,15 @@ export function musteriModalKapat(): void {
   setPage('duzenlemeModuAktif', false);
 }
 
+/**
+ * Redraws the list after a write. The directory answers an identical query within a second
+ * from its cache, so the page is asked for once more when that answer has expired.
+ */
+function refreshListAfterWrite(): void {
+  pageCall('musterileriGoster');
+  setTimeout(() => pageCall('musterileriGoster'), 1100);
+}
+
 /** The store's save of the whole list; rejects when the backend write failed. */
 async function saveCustomersThroughStore(): Promise<void> {
   if (!hasPageFn('musterileriKaydet')) throw new Error('Müşteri kaydı servisi hazır değil.');
@@ -256,7 +265,7 @@ export async function yeniMusteriKaydet(): Promise<void> {
     }
     await saveCustomersThroughStore();
     musteriModalKapat();
-    pageCall('musterileriGoster');
+    refreshListAfterWrite();
     toast(`${fields.ad} başarıyla eklendi!`, 'success');
   } catch (err) {
     console.error('[yeniMusteriKaydet] Müşteri eklenemedi:', err);
@@ -309,7 +318,7 @@ export async function musteriGuncelle(musteriId: unknown): Promise<void> {
   try {
     await saveCustomersThroughStore();
     musteriModalKapat();
-    pageCall('musterileriGoster');
+    refreshListAfterWrite();
     toast(`${fields.ad} başarıyla güncellendi!`, 'success');
   } catch (err) {
     console.error('[musteriGuncelle] Müşteri güncellenemedi:', err);
@@ -320,12 +329,15 @@ export async function musteriGuncelle(musteriId: unknown): Promise<void> {
 }
 
 /** Puts the saved province, district and neighbourhood into the form's address lists. */
-async function konumAlanlariniHazirla(record: MusteriRecord): Promise<boolean> {
+async function konumAlanlariniHazirla(record: MusteriRecord, userChanged: () => boolean): Promise<boolean> {
   const il = field<HTMLSelectElement>('il');
   const ilce = field<HTMLSelectElement>('ilce');
   const mahalle = field<HTMLSelectElement>('mahalle');
   if (!il || !ilce || !mahalle) return false;
-  const saved = { il: str(record.il).trim(), ilce: str(record.ilce).trim(), mahalle: str(record.mahalle).trim() };
+  // once the user has chosen another place, the lists are built around that choice
+  const saved = userChanged()
+    ? { il: il.value.trim(), ilce: ilce.value.trim(), mahalle: mahalle.value.trim() }
+    : { il: str(record.il).trim(), ilce: str(record.ilce).trim(), mahalle: str(record.mahalle).trim() };
   try {
     for (const [select, value] of [
       [il, saved.il],
@@ -350,6 +362,7 @@ async function konumAlanlariniHazirla(record: MusteriRecord): Promise<boolean> {
         await svc.populateMahalleDropdown?.(mahalle, il.value, ilce.value, saved.mahalle);
       }
     }
+    if (userChanged()) return true;
     if (saved.il) ensureOption(il, saved.il);
     if (saved.ilce) ensureOption(ilce, saved.ilce);
     if (saved.ilce) enableSelect(mahalle);
@@ -377,6 +390,12 @@ export async function musteriDuzenle(musteriId: unknown): Promise<void> {
   let tick = 0;
   let prepared = false;
   let preparing = false;
+  let addressChanged = false;
+  const userChanged = () => addressChanged;
+  byId(FORM_ID)?.addEventListener('change', (e) => {
+    const id = (e.target as HTMLElement | null)?.id;
+    if (id === FIELD_IDS.il || id === FIELD_IDS.ilce || id === FIELD_IDS.mahalle) addressChanged = true;
+  });
 
   const doldurFormAlanlari = (): boolean => {
     if (!field('ad') || !field('tel')) return false;
@@ -386,18 +405,20 @@ export async function musteriDuzenle(musteriId: unknown): Promise<void> {
     if (il && ilce && mahalle && !prepared) {
       if (!preparing) {
         preparing = true;
-        void konumAlanlariniHazirla(record).then((ok) => {
+        void konumAlanlariniHazirla(record, userChanged).then((ok) => {
           preparing = false;
           if (ok) prepared = true;
         });
       }
       if (tick < 10) return false;
     }
-    if (ilce) ensureOption(ilce, str(record.ilce).trim());
-    if (mahalle) {
-      const m = str(record.mahalle).trim();
-      if (m) ensureOption(mahalle, m);
-      else if (!prepared) mahalle.selectedIndex = 0;
+    if (!addressChanged) {
+      if (ilce) ensureOption(ilce, str(record.ilce).trim());
+      if (mahalle) {
+        const m = str(record.mahalle).trim();
+        if (m) ensureOption(mahalle, m);
+        else if (!prepared) mahalle.selectedIndex = 0;
+      }
     }
     setEditMode(id);
     return true;
@@ -449,7 +470,7 @@ export async function musteriSil(musteriId: unknown): Promise<void> {
       const saved = await pageCall('musterileriKaydet');
       if (saved === undefined) console.warn('[musteriSil] Diğer değişiklikler kaydedilemedi; bir sonraki kayıtta tekrar denenecek.');
     }
-    pageCall('musterileriGoster');
+    refreshListAfterWrite();
     toast(`"${name}" adlı müşteri başarıyla silindi.`, 'success');
   } catch (err) {
     console.error('[musteriSil] Müşteri silinemedi:', err);
