@@ -152,6 +152,26 @@ describe('editing a customer', () => {
     }
   });
 
+  it('keeps a place the user chose while the saved address was still being prepared', async () => {
+    vi.useFakeTimers();
+    w.musteriler = [stored()];
+    let finishPrep!: () => void;
+    w.initializeIlIlceMahalleDropdowns = vi.fn(() => new Promise<void>((r) => (finishPrep = r)));
+    await form.musteriDuzenle('c1');
+    await vi.advanceTimersByTimeAsync(100);
+    const ilce = $<HTMLSelectElement>('yeni-musteri-ilce');
+    const o = document.createElement('option');
+    o.value = o.textContent = 'Osmangazi';
+    ilce.appendChild(o);
+    ilce.value = 'Osmangazi';
+    ilce.dispatchEvent(new Event('change', { bubbles: true }));
+    finishPrep();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(ilce.value).toBe('Osmangazi');
+    await form.musteriGuncelle('c1');
+    expect(w.musteriler[0].ilce).toBe('Osmangazi');
+  });
+
   it('reports a failed backend write and keeps the form open', async () => {
     w.musteriler = [stored()];
     w.musterileriKaydet = vi.fn(async () => undefined);
