@@ -54,13 +54,27 @@ export function buildSyncSnapshot(list: unknown): SyncSnapshot {
   return map;
 }
 
+export interface ChangedRecord<T> {
+  record: T;
+  /** The id when compared (empty for a record without one). */
+  id: string;
+  /** The fingerprint when compared. */
+  print: string;
+}
+
+/** The entries to write, with the id and fingerprint they had when compared. */
+export function findChangedRecords<T>(list: T[], snapshot: SyncSnapshot): ChangedRecord<T>[] {
+  if (!Array.isArray(list)) return [];
+  const out: ChangedRecord<T>[] = [];
+  for (const record of list) {
+    const id = recordIdOf(record);
+    const print = createStableSyncFingerprint(record);
+    if (!id || snapshot.get(id) !== print) out.push({ record, id, print });
+  }
+  return out;
+}
+
 /** The entries to write: those without id and those that differ from their snapshot entry. */
 export function getChangedRecords<T>(list: T[], snapshot: SyncSnapshot): T[] {
-  if (!Array.isArray(list)) return [];
-  return list.filter((entry) => {
-    const id = recordIdOf(entry);
-    if (!id) return true;
-    const known = snapshot.get(id);
-    return known === undefined || known !== createStableSyncFingerprint(entry);
-  });
+  return findChangedRecords(list, snapshot).map((c) => c.record);
 }

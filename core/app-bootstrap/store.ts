@@ -1,6 +1,13 @@
 // The page-wide customer and stock lists (`musteriler`, `stoklar`): shared loads through the
 // data provider and change-tracked saving against fingerprints taken at load and save time.
-import { buildSyncSnapshot, createStableSyncFingerprint, getChangedRecords, recordIdOf, type SyncSnapshot } from './fingerprint.js';
+import {
+  buildSyncSnapshot,
+  createStableSyncFingerprint,
+  findChangedRecords,
+  recordIdOf,
+  type ChangedRecord,
+  type SyncSnapshot,
+} from './fingerprint.js';
 
 type AnyRecord = Record<string, any>;
 
@@ -205,10 +212,18 @@ export function createStore({ host, emit, console: log = console }: StoreDeps) {
     return all;
   };
 
-  const markWritten = (snapshot: SyncSnapshot, written: AnyRecord[]) => {
-    for (const record of written) {
-      const id = recordIdOf(record);
-      if (id) snapshot.set(id, createStableSyncFingerprint(record));
+  const toWriteOf = (candidates: AnyRecord[], snapshot: SyncSnapshot): ChangedRecord<AnyRecord>[] =>
+    dataMode() === 'supabase'
+      ? findChangedRecords(candidates, snapshot)
+      : candidates.map((record) => ({ record, id: recordIdOf(record), print: createStableSyncFingerprint(record) }));
+
+  // The snapshot takes what was written: the fingerprint from before the write, unless the
+  // provider gave the record a new id (then the record as it is now, with that id).
+  const markWritten = (snapshot: SyncSnapshot, written: ChangedRecord<AnyRecord>[]) => {
+    for (const { record, id, print } of written) {
+      const now = recordIdOf(record);
+      if (!now) continue;
+      snapshot.set(now, now === id ? print : createStableSyncFingerprint(record));
     }
   };
 
@@ -223,11 +238,12 @@ export function createStore({ host, emit, console: log = console }: StoreDeps) {
       return undefined;
     }
     const candidates = candidatesOf(arg, host.musteriler);
-    const toWrite = dataMode() === 'supabase' ? getChangedRecords(candidates, customerSnapshot) : candidates;
+    const changed = toWriteOf(candidates, customerSnapshot);
+    const toWrite = changed.map((c) => c.record);
     if (toWrite.length === 0) return { count: 0 };
     try {
       const result = await p.saveCustomers(toWrite);
-      markWritten(customerSnapshot, toWrite);
+      markWritten(customerSnapshot, changed);
       writeCopy(host.localStorage);
       writeCopy(host.sessionStorage);
       emit('musterilerYuklendi', { count: Array.isArray(host.musteriler) ? host.musteriler.length : 0 });
@@ -246,11 +262,12 @@ export function createStore({ host, emit, console: log = console }: StoreDeps) {
       return undefined;
     }
     const candidates = candidatesOf(arg, host.stoklar);
-    const toWrite = dataMode() === 'supabase' ? getChangedRecords(candidates, stockSnapshot) : candidates;
+    const changed = toWriteOf(candidates, stockSnapshot);
+    const toWrite = changed.map((c) => c.record);
     if (toWrite.length === 0) return { count: 0 };
     try {
       const result = await p.saveStockItems(toWrite);
-      markWritten(stockSnapshot, toWrite);
+      markWritten(stockSnapshot, changed);
       return (result ?? { count: toWrite.length }) as SaveResult;
     } catch (err) {
       log.error('Stoklari kaydetme hatasi:', err);

@@ -208,6 +208,33 @@ describe('musterileriKaydet (change-tracked)', () => {
     expect(ctx.host.musteriler[2].id).toMatch(/^1b4e28ba/);
   });
 
+  it('a change made while the write is in flight is written by the next save', async () => {
+    let release!: () => void;
+    ctx.provider.saveCustomers.mockImplementationOnce(async (records: any[]) => {
+      await new Promise<void>((r) => (release = r));
+      return { count: records.length };
+    });
+    ctx.host.musteriler[0].ad = 'Ali2';
+    const saving = ctx.store.musterileriKaydet();
+    await Promise.resolve();
+    ctx.host.musteriler[0].tel = '555';
+    release();
+    await saving;
+    await ctx.store.musterileriKaydet();
+    expect(written()).toEqual([['Ali2'], ['Ali2']]);
+  });
+
+  it('a local id replaced by the provider is tracked under the new id', async () => {
+    ctx.provider.saveCustomers.mockImplementationOnce(async (records: any[]) => {
+      for (const r of records) r.id = '9b2f0b7e-5d4c-4a3b-8f1e-2d3c4b5a6f70';
+      return { count: records.length };
+    });
+    ctx.host.musteriler.push({ id: 'local-1700000000000-ab12', ad: 'Yerel' });
+    await ctx.store.musterileriKaydet();
+    await ctx.store.musterileriKaydet();
+    expect(written()).toEqual([['Yerel']]);
+  });
+
   it('after a save: both storage copies and the event with the whole count', async () => {
     ctx.host.musteriler[0].ad = 'Ali2';
     await ctx.store.musterileriKaydet();
