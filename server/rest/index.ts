@@ -256,7 +256,12 @@ export function createRestHandler(ctx: ServerContext): Handler {
       if (accept && !single && !/(^|,|\s)(\*\/\*|application\/json|application\/\*|application\/vnd\.pgrst\.array\+json)/.test(accept)) {
         throw new RestError(406, 'PGRST107', `None of these media types are available: ${accept}`);
       }
-      const path = decodeURIComponent(info.subpath.replace(/^\/+/, ''));
+      let path: string;
+      try {
+        path = decodeURIComponent(info.subpath.replace(/^\/+/, ''));
+      } catch {
+        throw missingTable(info.subpath.replace(/^\/+/, ''));
+      }
       if (path === '') throw missingTable('');
       const prefs = parsePrefer(req.headers.get('prefer'));
       if (path.startsWith('rpc/')) return await rpc(req, url, path.slice(4), auth, prefs, single, stripNulls);

@@ -96,6 +96,7 @@ export function parseFieldRef(raw: string, what: string): FieldRef {
 
 export function parseSelect(raw: string): SelectItem[] {
   const s = raw.trim();
+  if (s.includes('\0')) throw syntaxError('"failed to parse select parameter"', 'unexpected NUL character');
   if (s === '') return [{ kind: 'star' }];
   return splitTopLevel(s, 'select').map((part) => parseSelectItem(part.trim(), raw));
 }

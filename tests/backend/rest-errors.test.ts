@@ -132,6 +132,57 @@ describe('bad requests give 4xx errors and write nothing', () => {
   });
 });
 
+describe('odd input never gives a 5xx', () => {
+  it.each([
+    ['customers?select=,'],
+    ['customers?select=a:'],
+    ['customers?select=id::'],
+    ['customers?select=devices!(id)'],
+    ['customers?select=count()'],
+    ['customers?select=' + encodeURIComponent('"id')],
+    ['customers?select=x%00y:id'],
+    ['customers?full_name=eq.a%00b'],
+    ['customers?order='],
+    ['customers?order=full_name.asc.nullsmiddle'],
+    ['customers?id=in.()'],
+    ['customers?id=eq.'],
+    ['customers?or=()'],
+    ['customers?or=(full_name.eq.a,)'],
+    ['customers?not.or=(full_name.eq.a)'],
+    ['customers?full_name=not.'],
+    ['customers?full_name=fts(nope).word'],
+    ['customers?full_name=match.('],
+    ['customers?full_name=eq(any).x'],
+    ['customers?full_name=like(all).{a,b}'],
+    ['customers?limit=999999999999999&offset=999999999999999'],
+    ['customers?devices.limit=x'],
+    ['customers?select=id,devices(id)&devices.order=nope'],
+    ['customers?columns='],
+    ['%E0%A4%A'],
+    ['customers%2F..%2Fprofiles'],
+    ['rpc/'],
+    ['rpc/test_add?a=x'],
+  ])('%s', async (path) => {
+    const res = await raw(path);
+    expect(res.status).toBeGreaterThanOrEqual(200);
+    expect(res.status).toBeLessThan(500);
+  });
+
+  it.each([
+    ['a NUL in a text value', JSON.stringify({ company_id: 'C', full_name: 'a\u0000b' })],
+    ['a lone surrogate', '{"company_id":"C","full_name":"\ud800"}'],
+    ['a huge number', JSON.stringify({ company_id: 'C', full_name: 'x', maintenance_period_months: 1e300 })],
+    ['nested JSON for a text column', JSON.stringify({ company_id: 'C', full_name: { a: [1] } })],
+    ['a boolean for a uuid', JSON.stringify({ company_id: true, full_name: 'x' })],
+  ])('insert with %s', async (_label, body) => {
+    const before = await customerCount();
+    const res = await raw('customers', { method: 'POST', body: body.replace('"C"', JSON.stringify(companyId)) });
+    expect(res.status).toBeLessThan(500);
+    if (res.status >= 400) expect(await customerCount()).toBe(before);
+    else await db.from('customers').delete().neq('id', customerId);
+  });
+});
+
 describe('injection attempts', () => {
   it.each([
     ['select list', 'customers?select=' + encodeURIComponent('id,full_name);drop table public.customers;--')],
