@@ -113,9 +113,35 @@ async function main() {
       });
     for (let i = 0; i < WARMUP; i++) await direct();
 
+    // the same statements behind a bare HTTP endpoint of the same process: what any HTTP
+    // front of this engine costs, without the translation and the web Request/Response bridge
+    const bare = http.createServer((_req, res) => {
+      engine
+        .transaction(async (tx) => {
+          let out: unknown;
+          for (const st of statements) out = (await tx.query<{ body: string }>(st.sql, st.params)).rows[0]?.body;
+          return out as string;
+        })
+        .then((text) => res.writeHead(206, { 'content-type': 'application/json' }).end(text))
+        .catch(() => res.writeHead(500).end());
+    });
+    await new Promise<void>((resolve) => bare.listen(0, '127.0.0.1', () => resolve()));
+    const bareUrl = new URL(`http://127.0.0.1:${(bare.address() as { port: number }).port}/`);
+    const viaBare = () =>
+      new Promise<void>((resolve, reject) => {
+        const rq = http.request(bareUrl, { headers, agent }, (res) => {
+          res.resume();
+          res.on('end', () => resolve());
+        });
+        rq.on('error', reject);
+        rq.end();
+      });
+    for (let i = 0; i < WARMUP; i++) await viaBare();
+
     // interleaved, so that load from elsewhere on the machine hits both alike
     const restSamples: number[] = [];
     const directSamples: number[] = [];
+    const bareSamples: number[] = [];
     let restWall = 0;
     for (let i = 0; i < REQUESTS; i++) {
       let s = performance.now();
@@ -126,7 +152,11 @@ async function main() {
       s = performance.now();
       await direct();
       directSamples.push(performance.now() - s);
+      s = performance.now();
+      await viaBare();
+      bareSamples.push(performance.now() - s);
     }
+    bare.close();
     const fetchSamples: number[] = [];
     for (let i = 0; i < Math.min(REQUESTS, 1000); i++) {
       const s = performance.now();
@@ -158,6 +188,9 @@ async function main() {
     const f = stats(fetchSamples);
     console.log(`REST with fetch() as the client library sends it: mean ${fmt(f.mean)}, p50 ${fmt(f.p50)}`);
     console.log(`same SQL on the engine directly: mean ${fmt(d.mean)}, p50 ${fmt(d.p50)}, p95 ${fmt(d.p95)}`);
+    const bs = stats(bareSamples);
+    console.log(`same SQL behind a bare HTTP endpoint: mean ${fmt(bs.mean)}, p50 ${fmt(bs.p50)}`);
+    console.log(`translation overhead REST / bare HTTP with the same SQL: ${(r.mean / bs.mean).toFixed(2)}x (mean), ${(r.p50 / bs.p50).toFixed(2)}x (p50)`);
     const ratio = r.mean / d.mean;
     console.log(`latency ratio REST / direct: ${ratio.toFixed(2)}x (mean), ${(r.p50 / d.p50).toFixed(2)}x (p50); goal < 1.5x: ${ratio < 1.5 ? 'met' : 'not met'}`);
   } finally {

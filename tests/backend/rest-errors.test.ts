@@ -48,6 +48,8 @@ beforeAll(async () => {
     create function public.test_names(prefix text) returns setof public.customers language sql stable as $$ select * from public.customers where full_name like prefix || '%' order by full_name $$;
     create function public.test_echo(payload jsonb) returns jsonb language sql as $$ select payload $$;
     create function public.test_touch() returns void language sql as $$ select $$;
+    create function public.test_whoami() returns jsonb language sql stable as $$
+      select jsonb_build_object('user', current_user, 'sub', auth.uid(), 'superuser', (select rolsuper from pg_roles where rolname = current_user)) $$;
     grant execute on function public.test_add(integer, integer), public.test_names(text), public.test_echo(jsonb), public.test_touch() to authenticated, service_role;
     revoke execute on function public.test_echo(jsonb) from public, anon;
   `);
@@ -324,6 +326,15 @@ describe('functions', () => {
     const res = await db.rpc(fn as string, args as Record<string, unknown>);
     expect(res.status).toBe(status);
     expect(res.error?.code).toBe(code);
+  });
+
+  it.each([
+    ['the anon key', () => clientWith(), 'anon', null],
+    ['a user token', () => db, 'authenticated', 'user'],
+    ['the service-role key', () => clientWith(undefined, server.ctx.keys.serviceRoleKey), 'service_role', null],
+  ])('a request with %s runs as its role, never as the superuser', async (_label, c, role, sub) => {
+    const res = await c().rpc('test_whoami');
+    expect(res.data).toEqual({ user: role, sub: sub === 'user' ? user.id : null, superuser: false });
   });
 
   it('a function the role may not execute is refused', async () => {
