@@ -476,6 +476,20 @@ export function createDataProvider(deps: ProviderDeps) {
     const customers = asList<Customer>(input);
     if (!customers.length) return { count: 0 };
     const { client, companyId } = await scope();
+    try {
+      return await writeCustomers(client, companyId, customers);
+    } finally {
+      // a list read right after the write must show it
+      clearCustomerCaches(companyId);
+    }
+  }
+
+  function clearCustomerCaches(companyId: string) {
+    clearSupabaseListCache('customers', companyId);
+    clearSupabaseListCache('customer_directory', companyId);
+  }
+
+  async function writeCustomers(client: Client, companyId: string, customers: Customer[]): Promise<{ count: number }> {
     for (const c of customers) ensureSupabaseRecordId(c);
     const rows = customers.map((c) => map.normalizeCustomerForSupabase(c, companyId, mapCtx()));
     const savedIds = new Set<string>();
@@ -518,7 +532,13 @@ export function createDataProvider(deps: ProviderDeps) {
     return true;
   }
 
-  const deleteCustomerSupabase = (id: unknown) => deleteById('customers', id, 'Supabase musteriyi silemedi.');
+  async function deleteCustomerSupabase(id: unknown): Promise<true> {
+    try {
+      return await deleteById('customers', id, 'Supabase musteriyi silemedi.');
+    } finally {
+      if (isUuidLike(id)) clearCustomerCaches(await resolveSupabaseCompanyId());
+    }
+  }
 
   // ------------------------------------------------------------------ service records
 

@@ -218,8 +218,8 @@ describe('list cache', () => {
   it.each([
     ['saveServiceRecord', (p: AppDataProvider) => p.saveServiceRecord({ id: U2, musteriId: U1 } as never), ['customers', 'service_records']],
     ['deleteServiceRecord', (p: AppDataProvider) => p.deleteServiceRecord(U2), ['customers', 'service_records']],
-    ['saveCustomers', (p: AppDataProvider) => p.saveCustomers({ id: U1, ad: 'A' } as never), []],
-    ['deleteCustomer', (p: AppDataProvider) => p.deleteCustomer(U1), []],
+    ['saveCustomers', (p: AppDataProvider) => p.saveCustomers({ id: U1, ad: 'A' } as never), ['customers']],
+    ['deleteCustomer', (p: AppDataProvider) => p.deleteCustomer(U1), ['customers']],
     ['saveStockItems', (p: AppDataProvider) => p.saveStockItems({ id: U1 } as never), []],
     ['saveAppointment', (p: AppDataProvider) => p.saveAppointment({ tarih: '2025-01-01' }), []],
     ['saveSupportRequest', (p: AppDataProvider) => p.saveSupportRequest({ subject: 's', message: 'm' }), ['support_requests']],

@@ -212,13 +212,9 @@ export function musteriModalKapat(): void {
   setPage('duzenlemeModuAktif', false);
 }
 
-/**
- * Redraws the list after a write. The directory answers an identical query within a second
- * from its cache, so the page is asked for once more when that answer has expired.
- */
+/** Redraws the list after a write (customer writes clear the directory's cache). */
 function refreshListAfterWrite(): void {
   pageCall('musterileriGoster');
-  setTimeout(() => pageCall('musterileriGoster'), 1100);
 }
 
 /** The store's save of the whole list; rejects when the backend write failed. */

@@ -68,6 +68,9 @@ function rememberDirectoryPlaces(items: MusteriRecord[]) {
   }
 }
 
+/** The page that `musteriListeState.items` holds. */
+let itemsPage = 1;
+
 export async function musteriListeSayfasiniYukle(
   options: { page?: number | string; search?: string; render?: boolean } = {},
 ): Promise<void> {
@@ -108,6 +111,7 @@ export async function musteriListeSayfasiniYukle(
       return;
     }
     mevcutSayfa = Number(answer?.page) > 0 ? Number(answer!.page) : page;
+    itemsPage = mevcutSayfa;
     musteriListeState.items = items;
     musteriListeState.total = total;
     musteriListeState.hasRemoteData = true;
@@ -303,7 +307,8 @@ export function renderMusteriTable(): void {
   ensureMusteriIlceMahalleFilterUI();
 
   let view;
-  if (remote) view = directoryView(source, musteriListeState.total, mevcutSayfa);
+  // while the next page loads, the rows and the range shown stay those of the loaded page
+  if (remote) view = directoryView(source, musteriListeState.total, itemsPage);
   else {
     view = localView(source, getMusteriListeFilters(), mevcutSayfa);
     mevcutSayfa = view.page;
