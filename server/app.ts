@@ -69,7 +69,8 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   ];
   const staticHandler = createStaticHandler(settings.staticDir);
 
-  const server = createServer(async (req, res) => {
+  // Long REST URLs must reach the 414 check instead of Node's own 431 for large headers.
+  const server = createServer({ maxHeaderSize: 64 * 1024 }, async (req, res) => {
     try {
       const rawUrl = req.url ?? '/';
       const request = toWebRequest(req, origin);

@@ -287,8 +287,7 @@ describe('URL length', () => {
   it('refuses a request URL over 16 KB with 414', async () => {
     const ids = Array.from({ length: 500 }, () => randomUUID());
     const res = await db.from('customers').select('id').in('id', ids);
-    // the HTTP layer may refuse the oversized request line before the gateway check does
-    expect([414, 431]).toContain(res.status);
+    expect(res.status).toBe(414);
     expect(res.data).toBeNull();
   });
 });
