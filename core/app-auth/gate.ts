@@ -77,12 +77,12 @@ export function createGateUI(doc: Document, storage: () => Storage | undefined, 
 
   function setAuthView(view: unknown) {
     const name = normalizeView(view);
-    const spec = VIEWS[name];
-    for (const v of Object.values(VIEWS)) show(byId(v.panel), v.panel === spec.panel);
+    const current = VIEWS[name];
+    for (const v of Object.values(VIEWS)) show(byId(v.panel), v.panel === current.panel);
     for (const tab of ['auth-tab-login', 'auth-tab-signup', 'auth-tab-reset']) {
       const t = byId(tab);
       if (!t) continue;
-      const active = tab === spec.tab;
+      const active = tab === current.tab;
       t.classList.toggle('auth-tab-active', active);
       t.setAttribute('aria-selected', active ? 'true' : 'false');
     }
@@ -90,9 +90,9 @@ export function createGateUI(doc: Document, storage: () => Storage | undefined, 
     writeBox('success', '');
     endAllBusy();
     const title = el('title');
-    if (title) title.textContent = spec.title;
+    if (title) title.textContent = current.title;
     const subtitle = el('subtitle');
-    if (subtitle) subtitle.textContent = spec.subtitle;
+    if (subtitle) subtitle.textContent = current.subtitle;
   }
 
   function showGate(visible: boolean) {
