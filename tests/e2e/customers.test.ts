@@ -2,15 +2,10 @@
 // signed-in user with 57 customers pages, searches, filters, opens the detail window, adds,
 // edits and deletes customers; a hostile name stays text everywhere.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { collectErrors, launchBrowser } from '../helpers/browser.js';
-
-class NoWebSocket {
-  constructor() {
-    throw new Error('realtime is not available in tests');
-  }
-}
+import type { SupabaseClient } from '@supabase/supabase-js';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser } from '../helpers/browser.js';
+import { signedInPage, waitForToast, type SignedIn } from '../helpers/session.js';
 
 const HOSTILE = '<img src=x onerror=alert(1)>';
 const DISTRICTS: [string, string, string][] = [
@@ -35,59 +30,10 @@ function seedList() {
   });
 }
 
-interface Session {
-  context: BrowserContext;
-  page: Page;
-  errors: string[];
-  client: SupabaseClient;
-}
+type Session = SignedIn;
 
-async function signedIn(browser: Browser): Promise<Session> {
-  const baseUrl = inject('baseUrl');
-  const email = `musteri-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@example.com`;
-  const password = 'musteri-test-password';
-  const client = createClient(baseUrl, inject('anonKey'), {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    realtime: { transport: NoWebSocket as never },
-  });
-  const up = await client.auth.signUp({
-    email,
-    password,
-    options: { data: { company_name: 'Berrak Su Arıtma', industry: 'Su Arıtma', full_name: 'Deniz Kaya' } },
-  });
-  if (up.error) throw up.error;
-  const context = await browser.newContext({ locale: 'tr-TR', viewport: { width: 1280, height: 900 } });
-  const page = await context.newPage();
-  const errors = collectErrors(page);
-  await page.addInitScript(() => {
-    const w = window as unknown as { __toasts: { type: string; text: string }[] };
-    w.__toasts = [];
-    new MutationObserver((records) => {
-      for (const r of records)
-        r.addedNodes.forEach((n) => {
-          if (n instanceof HTMLElement && n.classList.contains('toast-notification'))
-            w.__toasts.push({ type: n.dataset.type ?? '', text: n.querySelector('.toast-message')?.textContent ?? '' });
-        });
-    }).observe(document, { childList: true, subtree: true });
-  });
-  await page.goto(baseUrl + '/');
-  await page.fill('#auth-email', email);
-  await page.fill('#auth-password', password);
-  await page.click('#auth-login-btn');
-  await page.waitForFunction(() => (window as any).__appInitialized === true, null, { timeout: 20_000 });
-  const inn = await client.auth.signInWithPassword({ email, password });
-  if (inn.error) throw inn.error;
-  return { context, page, errors, client };
-}
-
-async function waitForToast(page: Page, text: string, timeout = 10_000): Promise<string> {
-  const h = await page.waitForFunction(
-    (t) => (window as any).__toasts.find((x: { text: string }) => x.text === t)?.type ?? false,
-    text,
-    { timeout },
-  );
-  return (await h.jsonValue()) as string;
-}
+const signedIn = (browser: Browser) =>
+  signedInPage(browser, inject('baseUrl'), inject('anonKey'), { company: 'Berrak Su Arıtma', fullName: 'Deniz Kaya', keepSignInErrors: true });
 
 const rowNames = (page: Page) => page.$$eval('#musteri-listesi-tablo .musteri-ad', (els) => els.map((e) => e.textContent ?? ''));
 const text = (page: Page, sel: string) => page.locator(sel).innerText();

@@ -10,7 +10,12 @@ class NoWebSocket {
 }
 
 export function clientFor(server: RunningServer, key = server.ctx.keys.anonKey): SupabaseClient {
-  return createClient(server.url, key, {
+  return clientAt(server.url, key);
+}
+
+/** The client library for a backend at `url` (e.g. the browser tests' server). */
+export function clientAt(url: string, key: string): SupabaseClient {
+  return createClient(url, key, {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
     realtime: { transport: NoWebSocket as never },
   });
