@@ -439,7 +439,7 @@ export function createRestHandler(ctx: ServerContext): Handler {
     let conflict = '';
     if (prefs.resolution || q.onConflict) {
       const keys = q.onConflict ?? table.primaryKey;
-      if (keys.length === 0) throw new RestError(400, '42P10', 'there is no unique or exclusion constraint matching the ON CONFLICT specification');
+      if (keys.length === 0) throw new RestError(400, '42P10', 'there is no unique or exclusion constraint matching the ON CONFLICT column list');
       for (const k of keys) if (!table.byName.has(k)) throw missingColumnWrite(table.name, k);
       if (prefs.resolution === 'ignore-duplicates' || cols.length === 0) conflict = ` on conflict (${keys.map(qi).join(', ')}) do nothing`;
       else if (prefs.resolution === 'merge-duplicates') {
