@@ -533,10 +533,16 @@ export function createDataProvider(deps: ProviderDeps) {
   }
 
   async function deleteCustomerSupabase(id: unknown): Promise<true> {
+    const { client, companyId } = await scope();
+    // A non-UUID id was never stored: nothing to delete.
+    if (!isUuidLike(id)) return true;
     try {
-      return await deleteById('customers', id, 'Supabase musteriyi silemedi.');
+      const r = await client.from('customers').delete().eq('id', String(id).trim()).eq('company_id', companyId);
+      if (r.error) fail('Supabase musteriyi silemedi.', r.error);
+      return true;
     } finally {
-      if (isUuidLike(id)) clearCustomerCaches(await resolveSupabaseCompanyId());
+      // a list read right after the delete must not show the customer again
+      clearCustomerCaches(companyId);
     }
   }
 

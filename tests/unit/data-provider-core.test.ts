@@ -172,7 +172,7 @@ describe('list cache', () => {
     ['listStockItems', 'stock_items', 1000],
     ['listServiceRecords', 'service_records', 1000],
     ['listSupportRequests', 'support_requests', 1000],
-  ] as const)('%s is fresh for %i ms', async (name, table, ttl) => {
+  ] as const)('%s (table %s) is fresh for %i ms', async (name, table, ttl) => {
     const t = setup(emptyAnswer);
     await (t.provider[name] as () => Promise<unknown>)();
     t.tick(ttl - 1);
@@ -297,6 +297,24 @@ describe('mode, company and legacy', () => {
     await expect(t.provider.listCustomers()).rejects.toThrow('Supabase baglantisi hazir degil.');
     expect(t.provider.hasSupabaseClient()).toBe(false);
     expect(t.provider.getSupabaseClient()).toBeNull();
+  });
+
+  it.each([
+    ['listCustomers', []],
+    ['getCustomerById', [U1]],
+    ['saveCustomers', [[{ id: U1, ad: 'A' }]]],
+    ['deleteCustomer', [U1]],
+    ['saveServiceRecord', [{ id: U1 }]],
+    ['deleteServiceRecord', [U1]],
+    ['saveStockItems', [[{ id: U1 }]]],
+    ['deleteStockItem', [U1]],
+    ['listCategories', []],
+    ['listSupportRequests', []],
+  ] as const)('without a client and without a known company, %s fails with the connection text', async (name, args) => {
+    const t = setup(emptyAnswer, { config: () => ({ isReady: () => false, getClient: () => null, getCompanyId: () => '' }) });
+    const op = (t.provider as unknown as Record<string, (...a: unknown[]) => Promise<unknown>>)[name];
+    await expect(op(...(args as unknown as unknown[]))).rejects.toThrow(/^Supabase baglantisi hazir degil\.$/);
+    expect(t.queries).toHaveLength(0);
   });
 
   it('finds the company in the user\'s app metadata, then in the profile, else fails', async () => {
