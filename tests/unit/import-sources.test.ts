@@ -11,7 +11,7 @@ import {
   type SpreadsheetLib,
 } from '../../modules/musteri-islemleri/import/sources';
 import { getMusteriImportModalHtml } from '../../modules/musteri-islemleri/import/view';
-import { prepareImportCandidates, makeRawCandidate } from '../../modules/musteri-islemleri/import/candidates';
+import { prepareImportCandidates, makeRawCandidate, rawCandidatesFromRows } from '../../modules/musteri-islemleri/import/candidates';
 import { createGoogleFakes, FAKE_GOOGLE_TOKEN } from '../../server/standins/google';
 
 const lib = XLSX as unknown as SpreadsheetLib;
@@ -48,6 +48,26 @@ describe('spreadsheet files', () => {
     expect(rowsFromWorkbook(lib, readWorkbook(lib, bytes, name, ''))).toEqual([
       { Ad: 'Ayşe', Telefon: '5321112233', Not: '' },
       { Ad: 'Boş Not', Telefon: '0544 111 22 33', Not: '' },
+    ]);
+  });
+
+  it.each([
+    ['two columns of one name', [['Ad', 'Telefon', 'Telefon'], ['Ali', '0532 111 22 33', '0544 111 22 33']], { Ad: 'Ali', Telefon: '0532 111 22 33', Telefon_1: '0544 111 22 33' }],
+    ['three columns of one name', [['Tel', 'Tel', 'Tel'], ['1', '2', '3']], { Tel: '1', Tel_1: '2', Tel_2: '3' }],
+    ['a repeated name that meets an existing one', [['Tel', 'Tel_1', 'Tel'], ['1', '2', '3']], { Tel: '1', Tel_1: '2', Tel_2: '3' }],
+    ['columns without a name', [['Ad', '', ''], ['Ali', 'x', 'y']], { Ad: 'Ali', '': 'x', _1: 'y' }],
+  ])('%s: every column stays in the row', (_label, aoa, row) => {
+    const wb = XLSX.utils.book_new();
+    XLSX.utils.book_append_sheet(wb, XLSX.utils.aoa_to_sheet(aoa), 'Kişiler');
+    const bytes = new Uint8Array(XLSX.write(wb, { bookType: 'xlsx', type: 'array' }) as ArrayBuffer);
+    expect(rowsFromWorkbook(lib, readWorkbook(lib, bytes, 'k.xlsx', ''))).toEqual([row]);
+  });
+
+  it('two "Telefon" columns of a CSV give the first and the second phone', () => {
+    const bytes = new TextEncoder().encode('Ad Soyad;Telefon;Telefon\nAli Veli;0532 111 22 33;0544 111 22 33\n');
+    const rows = rowsFromWorkbook(lib, readWorkbook(lib, bytes, 'k.csv', 'text/csv'));
+    expect(prepareImportCandidates(rawCandidatesFromRows(rows, 'dosya'), [])).toMatchObject([
+      { ad: 'Ali Veli', tel: '0532 111 22 33', tel2: '0544 111 22 33', isValid: true },
     ]);
   });
 

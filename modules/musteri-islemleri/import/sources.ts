@@ -40,6 +40,20 @@ export function readWorkbook(lib: SpreadsheetLib, bytes: Uint8Array, name = '', 
 }
 
 /**
+ * One key per column. A header text met again gets "_1", "_2", ... (the spreadsheet library's
+ * own naming), so that two columns named alike, such as two "Telefon" columns, both stay.
+ */
+export function columnKeys(headers: string[]): string[] {
+  const used = new Set<string>();
+  return headers.map((h) => {
+    let key = h;
+    for (let n = 1; used.has(key); n++) key = `${h}_${n}`;
+    used.add(key);
+    return key;
+  });
+}
+
+/**
  * The rows of a workbook's first sheet: one record per data row, keyed by the header row's
  * texts, every column present, empty cells as empty text, values as displayed.
  */
@@ -49,14 +63,14 @@ export function rowsFromWorkbook(lib: SpreadsheetLib, wb: { SheetNames: string[]
   if (!sheet) throw new ImportError('Dosyada okunabilir sayfa bulunamadi.');
   const grid = lib.utils.sheet_to_json(sheet, { header: 1, defval: '', raw: false, blankrows: false }) as unknown[][];
   if (!grid.length) return [];
-  const header = (grid[0] || []).map((h) => String(h ?? '').trim());
-  const width = Math.max(header.length, ...grid.map((r) => (Array.isArray(r) ? r.length : 0)));
+  const width = Math.max(...grid.map((r) => (Array.isArray(r) ? r.length : 0)));
+  const header = columnKeys(Array.from({ length: width }, (_, i) => String((grid[0] || [])[i] ?? '').trim()));
   const rows: Record<string, string>[] = [];
   for (const line of grid.slice(1)) {
     if (!Array.isArray(line)) continue;
     const row: Record<string, string> = {};
     for (let i = 0; i < width; i++) {
-      const key = header[i] ?? '';
+      const key = header[i];
       const v = line[i];
       row[key] = v === null || v === undefined ? '' : String(v);
     }
