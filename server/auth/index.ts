@@ -206,6 +206,12 @@ export function createAuthHandler(ctx: ServerContext): Handler {
     return { token, pkce: !!pkce };
   }
 
+  /** Ends every e-mail link (and PKCE flow) of the account that was not used yet. */
+  async function dropLinkTokens(tx: Tx, userId: string): Promise<void> {
+    await tx.query('delete from auth.one_time_tokens where user_id = $1', [userId]);
+    await tx.query('delete from auth.flow_state where user_id = $1', [userId]);
+  }
+
   function verifyLink(token: string, type: TokenType, redirectTo: string): string {
     const u = new URL(ctx.origin() + '/auth/v1/verify');
     u.searchParams.set('token', token);
@@ -455,8 +461,11 @@ export function createAuthHandler(ctx: ServerContext): Handler {
          where id = $1 returning ${USER_COLUMNS}`,
         [user.id, hash, meta ? JSON.stringify(meta) : null, nowIso()],
       );
-      // A new password ends every other session of the account.
-      if (hash) await tx.query('delete from auth.sessions where user_id = $1 and id <> $2', [user.id, sessionId]);
+      // A new password ends every other session of the account and every e-mail link still out.
+      if (hash) {
+        await tx.query('delete from auth.sessions where user_id = $1 and id <> $2', [user.id, sessionId]);
+        await dropLinkTokens(tx, user.id);
+      }
       return rows[0];
     });
     return reply(200, userJson(updated));
@@ -621,7 +630,10 @@ export function createAuthHandler(ctx: ServerContext): Handler {
          where id = $1 returning ${USER_COLUMNS}`,
         [id, email, hash, userMeta ? JSON.stringify(userMeta) : null, appMeta ? JSON.stringify(appMeta) : null, body.email_confirm === true, now],
       );
-      if (hash) await tx.query('delete from auth.sessions where user_id = $1', [id]);
+      if (hash) {
+        await tx.query('delete from auth.sessions where user_id = $1', [id]);
+        await dropLinkTokens(tx, id);
+      }
       return rows[0];
     });
     return reply(200, userJson(user));

@@ -356,6 +356,36 @@ describe('password recovery through the outbox', () => {
     expect(location.searchParams.get('code')).toBeNull();
   });
 
+  it.each([
+    ['the user', 'token_hash'],
+    ['the user', 'pkce'],
+    ['the service role', 'token_hash'],
+    ['the service role', 'pkce'],
+  ])('ends a recovery link still out when %s sets a new password (%s link)', async (who, form) => {
+    const addr = await account();
+    const requester = form === 'pkce' ? pkceClient(server) : clientFor(server);
+    await requester.auth.resetPasswordForEmail(addr, { redirectTo: server.url + '/' });
+    const link = (await latestMail(server, addr, 'recovery')).link;
+
+    const c = clientFor(server);
+    const { data } = await c.auth.signInWithPassword({ email: addr, password: PASSWORD });
+    const changed =
+      who === 'the user'
+        ? await c.auth.updateUser({ password: 'changed-pass-1' })
+        : await serviceClient(server).auth.admin.updateUserById(data.user!.id, { password: 'changed-pass-1' });
+    expect(changed.error).toBeNull();
+
+    if (form === 'token_hash') {
+      const tokenHash = new URL(link).searchParams.get('token_hash')!;
+      const { error } = await clientFor(server).auth.verifyOtp({ token_hash: tokenHash, type: 'recovery' });
+      expect(error).toMatchObject({ status: 403, code: 'otp_expired' });
+    } else {
+      const { location } = await follow(link);
+      expect(fragment(location)).toMatchObject({ error_code: 'otp_expired' });
+      expect(location.searchParams.get('code')).toBeNull();
+    }
+  });
+
   it('answers alike for an unknown address and mails nothing', async () => {
     const before = (await outbox(server)).length;
     const { error } = await clientFor(server).auth.resetPasswordForEmail('nobody@example.com');
