@@ -172,6 +172,27 @@ describe('editing a customer', () => {
     expect(w.musteriler[0].ilce).toBe('Osmangazi');
   });
 
+  const FILL_FAILED = '[musteriDuzenle] Form doldurma başarısız, maksimum deneme sayısı aşıldı';
+  it.each([
+    ['closed before the fill', true, null, () => form.musteriModalKapat()],
+    ['closed and a new form opened', false, 'Yeni Müşteri Ekle', () => (form.musteriModalKapat(), form.musteriEklemeModalAc())],
+    ['left open', false, 'Müşteri Düzenle', () => {}],
+  ])('fill timer, form %s: console error at the tenth tick: %s', async (_label, reported, title, act) => {
+    vi.useFakeTimers();
+    w.musteriler = [stored()];
+    w.initializeIlIlceMahalleDropdowns = vi.fn(() => new Promise<void>(() => {}));
+    await form.musteriDuzenle('c1');
+    act();
+    await vi.advanceTimersByTimeAsync(950);
+    expect(console.error).not.toHaveBeenCalledWith(FILL_FAILED);
+    await vi.advanceTimersByTimeAsync(100);
+    if (reported) expect(console.error).toHaveBeenCalledWith(FILL_FAILED);
+    else expect(console.error).not.toHaveBeenCalledWith(FILL_FAILED);
+    expect($('yeni-musteri-baslik-metin')?.textContent ?? null).toBe(title);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('reports a failed backend write and keeps the form open', async () => {
     w.musteriler = [stored()];
     w.musterileriKaydet = vi.fn(async () => undefined);

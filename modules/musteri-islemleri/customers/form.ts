@@ -203,7 +203,7 @@ export function musteriEklemeModalAc(yeniMi: boolean = true): void {
 }
 
 export function musteriModalKapat(): void {
-  stopFillTimer();
+  // an edit's fill timer runs on to its tenth tick and reports the fill it could not finish
   byId(FORM_ID)?.remove();
   form = null;
   setModulAktifMusteriId(null);
@@ -420,19 +420,29 @@ export async function musteriDuzenle(musteriId: unknown): Promise<void> {
     return true;
   };
 
+  const stop = () => {
+    clearInterval(current.fillTimer!);
+    current.fillTimer = null;
+  };
+  const giveUp = () => {
+    stop();
+    console.error('[musteriDuzenle] Form doldurma başarısız, maksimum deneme sayısı aşıldı');
+  };
   current.fillTimer = setInterval(() => {
+    tick++;
     if (form !== current) {
-      clearInterval(current.fillTimer!);
+      // closed: nothing to fill; another form opened meanwhile is not this edit's to fill
+      if (byId(FORM_ID)) stop();
+      else if (tick >= 10) giveUp();
       return;
     }
-    tick++;
     if (doldurFormAlanlari()) {
-      stopFillTimer();
+      stop();
       return;
     }
     if (tick >= 10) {
-      stopFillTimer();
-      if (!field('ad') || !field('tel')) console.error('[musteriDuzenle] Form doldurma başarısız, maksimum deneme sayısı aşıldı');
+      if (!field('ad') || !field('tel')) giveUp();
+      else stop();
     }
   }, 100);
 }
