@@ -1,8 +1,7 @@
 // The home grid: five feature cards, one per main tab. Publishes the markup builder and the
 // precomputed wide markup; the navigation module draws it into the home view.
 import { publish } from '../core/lib/page';
-import { callIfPresent, lookupFn } from '../core/shared-functions/page-lookup';
-import { buildHomeGridHtml } from './home-grid/cards';
+import { buildHomeGridHtml, HOME_CARDS } from './home-grid/cards';
 
 const NARROW_QUERY = '(max-width: 768px)';
 
@@ -13,12 +12,7 @@ function getHomePageGridHtml(narrow?: boolean): string {
 }
 
 function runCardAction(key: string): void {
-  if (key === 'destek') {
-    if (lookupFn('destekMerkeziniAc')) callIfPresent('destekMerkeziniAc');
-    else callIfPresent('showMainTab', 'destek');
-    return;
-  }
-  callIfPresent('showMainTab', key);
+  HOME_CARDS.find((card) => card.key === key)?.action();
 }
 
 function cardFrom(event: Event): HTMLElement | null {

@@ -1,9 +1,12 @@
 // The home grid's feature cards and the markup of the grid in its wide and narrow layouts.
 import { escapeHtml } from '../../core/lib/html';
+import { callIfPresent, lookupFn } from '../../core/shared-functions/page-lookup';
 
 export interface HomeCard {
-  /** Key of the card's action (see the grid module's click handler). */
+  /** The card's main tab; the card element carries it as `data-home-card`. */
   key: 'musteriler' | 'stoklar' | 'randevular' | 'destek' | 'taksit';
+  /** What a click on the card does. */
+  action: () => void;
   title: string;
   description: string;
   background: string;
@@ -19,9 +22,20 @@ export interface HomeCard {
 export const DEFAULT_SHADOW_BASE = 'rgba(15, 23, 42, 0.34)';
 export const DEFAULT_SHADOW_HOVER = 'rgba(15, 23, 42, 0.44)';
 
+const openTab = (tabId: string) => (): void => {
+  callIfPresent('showMainTab', tabId);
+};
+
+/** The support feature's own entry when it is on the page, else the support tab. */
+const openSupport = (): void => {
+  if (lookupFn('destekMerkeziniAc')) callIfPresent('destekMerkeziniAc');
+  else callIfPresent('showMainTab', 'destek');
+};
+
 export const HOME_CARDS: readonly HomeCard[] = Object.freeze([
   {
     key: 'musteriler',
+    action: openTab('musteriler'),
     title: 'MUSTERI YONETIMI',
     description: 'Musteri bilgileri ve servis gecmisi',
     background: 'linear-gradient(135deg, #1e3a8a 0%, #2563eb 55%, #38bdf8 100%)',
@@ -32,6 +46,7 @@ export const HOME_CARDS: readonly HomeCard[] = Object.freeze([
   },
   {
     key: 'stoklar',
+    action: openTab('stoklar'),
     title: 'STOK YONETIMI',
     description: 'Envanter ve urun yonetimi',
     background: 'linear-gradient(135deg, #064e3b 0%, #059669 55%, #34d399 100%)',
@@ -42,6 +57,7 @@ export const HOME_CARDS: readonly HomeCard[] = Object.freeze([
   },
   {
     key: 'randevular',
+    action: openTab('randevular'),
     title: 'RANDEVU YONETIMI',
     description: 'Servis ve bakim randevulari',
     background: 'linear-gradient(135deg, #4c1d95 0%, #7c3aed 55%, #c084fc 100%)',
@@ -52,6 +68,7 @@ export const HOME_CARDS: readonly HomeCard[] = Object.freeze([
   },
   {
     key: 'destek',
+    action: openSupport,
     title: 'DESTEK MERKEZI',
     description: 'Talep, hata ve geri bildirim takibi',
     background: 'linear-gradient(135deg, #312e81 0%, #4f46e5 55%, #818cf8 100%)',
@@ -62,6 +79,7 @@ export const HOME_CARDS: readonly HomeCard[] = Object.freeze([
   },
   {
     key: 'taksit',
+    action: openTab('taksit'),
     title: 'MALI YONETIM',
     description: 'Gelir, gider ve borc takibi',
     background: 'linear-gradient(135deg, #7c2d12 0%, #ea580c 55%, #fbbf24 100%)',
