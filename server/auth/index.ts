@@ -102,6 +102,20 @@ function readPkce(body: Body): { challenge: string; method: 's256' | 'plain' } |
   return { challenge, method };
 }
 
+/**
+ * Two requests for one new address at once: the later insert fails on the unique e-mail. Run it
+ * again, so it sees the account the other one made and answers as it would have one after the
+ * other.
+ */
+async function onceMoreIfTaken<T>(run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (e) {
+    if ((e as { code?: unknown } | null)?.code !== '23505') throw e;
+    return run();
+  }
+}
+
 export function createAuthHandler(ctx: ServerContext): Handler {
   const limiter = new FailureLimiter();
   const secret = ctx.keys.jwtSecret;
@@ -298,7 +312,7 @@ export function createAuthHandler(ctx: ServerContext): Handler {
       | { kind: 'session'; session: SessionJson }
       | { kind: 'mail'; user: UserRow; token: string }
       | { kind: 'exists' };
-    const outcome = await ctx.db.transaction<Outcome>(async (tx) => {
+    const outcome = await onceMoreIfTaken(() => ctx.db.transaction<Outcome>(async (tx) => {
       const existing = await findUserByEmail(tx, email, true);
       if (existing) {
         if (autoconfirm) throw new AuthError(422, 'user_already_exists', 'User already registered');
@@ -319,7 +333,7 @@ export function createAuthHandler(ctx: ServerContext): Handler {
       }
       const { token } = await issueLinkToken(tx, user, 'signup', redirectTo, pkce);
       return { kind: 'mail', user, token };
-    });
+    }));
 
     if (outcome.kind === 'session') return reply(200, outcome.session);
     const now = nowIso();
@@ -592,7 +606,7 @@ export function createAuthHandler(ctx: ServerContext): Handler {
     const hash = body.password === undefined || body.password === null ? null : await hashPassword(checkPassword(body.password, 'update'));
     const userMeta = isObject(body.user_metadata) ? body.user_metadata : isObject(body.data) ? body.data : {};
     const appMeta = { ...EMAIL_APP_METADATA, ...(isObject(body.app_metadata) ? body.app_metadata : {}) };
-    const user = await ctx.db.transaction(async (tx) => {
+    const user = await onceMoreIfTaken(() => ctx.db.transaction(async (tx) => {
       if (await findUserByEmail(tx, email, true)) {
         throw new AuthError(422, 'email_exists', 'A user with this email address has already been registered');
       }
@@ -603,7 +617,7 @@ export function createAuthHandler(ctx: ServerContext): Handler {
         [email, hash, body.email_confirm === true ? now : null, JSON.stringify(appMeta), JSON.stringify(userMeta), now],
       );
       return rows[0];
-    });
+    }));
     return reply(200, userJson(user));
   }
 

@@ -404,6 +404,31 @@ describe('password recovery through the outbox', () => {
   });
 });
 
+describe('one address signed up several times at once', () => {
+  it.each([
+    ['with auto-confirm', true, 1, ['user_already_exists', 'user_already_exists']],
+    ['with e-mail confirmation', false, 0, [undefined, undefined, undefined]],
+  ])('makes one account and answers the others as a later sign-up (%s)', async (_name, authAutoconfirm, sessions, codes) => {
+    const server = await startTestServer({ authAutoconfirm });
+    try {
+      const addr = email('race');
+      const answers = await Promise.all([1, 2, 3].map(() => clientFor(server).auth.signUp({ email: addr, password: PASSWORD })));
+      expect(answers.filter((a) => a.data.session).length).toBe(sessions);
+      expect(answers.map((a) => a.error?.code).filter((_c, i) => !answers[i].data.session)).toEqual(codes);
+      for (const a of answers) if (a.error) expect(a.error).toMatchObject({ status: 422, message: 'User already registered' });
+      const { rows } = await server.db.query<{ n: number }>('select count(*)::int as n from auth.users where email = $1', [addr]);
+      expect(rows[0].n).toBe(1);
+
+      const admin = serviceClient(server).auth.admin;
+      const other = email('race-admin');
+      const created = await Promise.all([1, 2].map(() => admin.createUser({ email: other, password: PASSWORD })));
+      expect(created.map((c) => c.error?.code ?? 'created').sort()).toEqual(['created', 'email_exists']);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
 describe('redirect addresses', () => {
   let server: TestServer;
   beforeAll(async () => {
