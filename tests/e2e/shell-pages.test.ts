@@ -112,6 +112,25 @@ describe('static pages', () => {
     await context.close();
   });
 
+  it.each([1280, 375])('landing at %i px: every button is a pill at least 52 px high', async (width) => {
+    const { context, page } = await visit('landing.html', width);
+    const buttons = await page.$$eval('a.btn', (as) =>
+      as
+        .filter((a) => (a as HTMLElement).offsetParent !== null)
+        .map((a) => ({ text: a.textContent!.trim(), height: a.getBoundingClientRect().height, radius: parseFloat(getComputedStyle(a).borderTopLeftRadius) })),
+    );
+    expect(buttons.map((b) => b.text)).toEqual(
+      width === 375
+        ? ['Canli Demosu Ac', 'Ozellikleri Incele', 'Uygulamayi Ac', 'Musteri Raporunu Goster']
+        : ['Demo Incele', 'Canli Demosu Ac', 'Ozellikleri Incele', 'Uygulamayi Ac', 'Musteri Raporunu Goster'],
+    );
+    for (const b of buttons) {
+      expect(b.height, b.text).toBeGreaterThanOrEqual(52);
+      expect(b.radius, b.text).toBeGreaterThanOrEqual(b.height / 2);
+    }
+    await context.close();
+  });
+
   it('landing at 375 px: no navigation links, brand without subtitle, full-width buttons', async () => {
     const { context, page } = await visit('landing.html', 375);
     expect(await page.locator('.topbar nav').isVisible()).toBe(false);
