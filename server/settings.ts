@@ -41,7 +41,10 @@ function bool(v: string | undefined, dflt: boolean): boolean {
 
 function secretFile(dir: string, name: string, make: () => string): { value: string; path: string; created: boolean } {
   const path = join(dir, name);
-  if (existsSync(path)) return { value: readFileSync(path, 'utf8').trim(), path, created: false };
+  if (existsSync(path)) {
+    chmodSync(path, 0o600);
+    return { value: readFileSync(path, 'utf8').trim(), path, created: false };
+  }
   const value = make();
   writeFileSync(path, value + '\n', { mode: 0o600 });
   chmodSync(path, 0o600);
