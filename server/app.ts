@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { openDatabase, migrate, type Db } from './db/index.js';
 import { loadSettings, type Settings } from './settings.js';
 import { makeApiKeys } from './jwt.js';
-import { toWebRequest, sendWebResponse, type Handler } from './http.js';
+import { toWebRequest, sendWebResponse, type Handler, type Reply, type RequestInfo } from './http.js';
 import { createStaticHandler } from './static.js';
 import { createRestHandler } from './rest/index.js';
 import { createAuthHandler } from './auth/index.js';
@@ -29,7 +29,7 @@ export interface StartOptions {
   outbox?: Outbox;
 }
 
-type Route = { prefix: string; handler: Handler };
+type Route = { prefix: string; handler: Handler | ((req: Request, info: RequestInfo) => Promise<Response | Reply>) };
 
 export async function startServer(opts: StartOptions = {}): Promise<RunningServer> {
   const env = opts.env ?? process.env;
@@ -73,14 +73,15 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   const server = createServer({ maxHeaderSize: 64 * 1024 }, async (req, res) => {
     try {
       const rawUrl = req.url ?? '/';
-      const request = toWebRequest(req, origin);
-      const path = new URL(request.url).pathname;
+      const url = new URL(rawUrl, origin);
+      const request = toWebRequest(req, origin, url);
+      const path = url.pathname;
       const route = routes.find((r) => path === r.prefix || path.startsWith(r.prefix + '/'));
       if (route && rawUrl.length > settings.maxUrlLength && route.prefix === '/rest/v1') {
         res.writeHead(414, { 'content-type': 'text/plain' }).end('URI Too Long');
         return;
       }
-      const info = { remoteAddress: req.socket.remoteAddress ?? '', subpath: route ? path.slice(route.prefix.length) : path };
+      const info: RequestInfo = { remoteAddress: req.socket.remoteAddress ?? '', subpath: route ? path.slice(route.prefix.length) : path, url };
       const response = route ? await route.handler(request, info) : await staticHandler(request);
       await sendWebResponse(res, response, req.method ?? 'GET');
     } catch (err) {

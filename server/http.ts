@@ -8,10 +8,28 @@ export interface RequestInfo {
   remoteAddress: string;
   /** The URL path after the mount prefix, starting with "/" (or "" at the prefix itself). */
   subpath: string;
+  /** The request URL as the server parsed it (the same as `new URL(req.url)`). */
+  url?: URL;
 }
 
-export function toWebRequest(req: IncomingMessage, origin: string): Request {
-  const url = new URL(req.url ?? '/', origin);
+/**
+ * An answer whose body is already whole in memory. The bridge writes it to the socket without
+ * the web stream a Response body goes through; `toResponse()` gives the same answer as a
+ * Response.
+ */
+export class Reply {
+  constructor(
+    readonly status: number,
+    readonly headers: Record<string, string>,
+    readonly body: string | null,
+  ) {}
+
+  toResponse(): Response {
+    return new Response(this.body, { status: this.status, headers: this.headers });
+  }
+}
+
+export function toWebRequest(req: IncomingMessage, origin: string, url: URL = new URL(req.url ?? '/', origin)): Request {
   const headers = new Headers();
   for (const [k, v] of Object.entries(req.headers)) {
     if (v === undefined) continue;
@@ -29,7 +47,11 @@ export function toWebRequest(req: IncomingMessage, origin: string): Request {
   } as RequestInit);
 }
 
-export async function sendWebResponse(res: ServerResponse, response: Response, method: string): Promise<void> {
+export async function sendWebResponse(res: ServerResponse, response: Response | Reply, method: string): Promise<void> {
+  if (response instanceof Reply) {
+    sendReply(res, response, method);
+    return;
+  }
   const headers: Record<string, string | string[]> = {};
   response.headers.forEach((value, key) => {
     if (key === 'set-cookie') return;
@@ -44,6 +66,35 @@ export async function sendWebResponse(res: ServerResponse, response: Response, m
   }
   const body = Buffer.from(await response.arrayBuffer());
   res.end(body);
+}
+
+// leading and trailing HTTP whitespace, which web Headers drop from a value
+const HTTP_WS = /^[\t\n\r ]+|[\t\n\r ]+$/g;
+
+/** The header lines of a Reply as a web Headers object would give them: lower case, sorted. */
+function replyHeaders(record: Record<string, string>): Record<string, string | string[]> {
+  const merged = new Map<string, string>();
+  const cookies: string[] = [];
+  for (const name of Object.keys(record)) {
+    const key = name.toLowerCase();
+    const value = record[name].replace(HTTP_WS, '');
+    if (key === 'set-cookie') {
+      cookies.push(value);
+      continue;
+    }
+    const prev = merged.get(key);
+    merged.set(key, prev === undefined ? value : `${prev}, ${value}`);
+  }
+  const out: Record<string, string | string[]> = {};
+  for (const key of [...merged.keys()].sort()) out[key] = merged.get(key)!;
+  if (cookies.length) out['set-cookie'] = cookies;
+  return out;
+}
+
+function sendReply(res: ServerResponse, reply: Reply, method: string): void {
+  res.writeHead(reply.status, undefined, replyHeaders(reply.headers));
+  if (method === 'HEAD' || reply.body === null) res.end();
+  else res.end(reply.body);
 }
 
 export function json(status: number, body: unknown, headers: Record<string, string> = {}): Response {

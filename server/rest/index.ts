@@ -3,7 +3,7 @@
 // row rules of the migrations decide what it may read and change.
 import type { ServerContext } from '../context.js';
 import type { Tx } from '../db/index.js';
-import type { Handler } from '../http.js';
+import { Reply, type RequestInfo } from '../http.js';
 import { verifyJwt, type JwtClaims } from '../jwt.js';
 import { CatalogCache, type Catalog, type Column, type DbFunction, type Table } from './catalog.js';
 import { RestError, fromDbError, invalidBody, isDbError, missingColumnWrite, missingTable, syntaxError, type ErrorBody } from './errors.js';
@@ -30,7 +30,7 @@ interface Prefs {
 
 /** A finished answer that the transaction must not commit. */
 class Rollback {
-  constructor(readonly response: Response) {}
+  constructor(readonly response: Reply) {}
 }
 
 function parsePrefer(header: string | null): Prefs {
@@ -57,11 +57,8 @@ function corsHeaders(req: Request): Record<string, string> {
   };
 }
 
-function errorResponse(req: Request, err: RestError): Response {
-  return new Response(JSON.stringify(err.body satisfies ErrorBody), {
-    status: err.status,
-    headers: { 'content-type': 'application/json; charset=utf-8', ...corsHeaders(req), ...err.headers },
-  });
+function errorResponse(req: Request, err: RestError): Reply {
+  return new Reply(err.status, { 'content-type': 'application/json; charset=utf-8', ...corsHeaders(req), ...err.headers }, JSON.stringify(err.body satisfies ErrorBody));
 }
 
 /** Tokens already verified, with their claims; a token is re-checked for expiry at every use. */
@@ -205,7 +202,10 @@ const unwrap = (text: string) => text.slice(1, -1).trim();
 const aggregate = (stripNulls: boolean) =>
   stripNulls ? `json_strip_nulls(coalesce(json_agg(_r), '[]'::json))::text` : `coalesce(json_agg(_r), '[]'::json)::text`;
 
-export function createRestHandler(ctx: ServerContext): Handler {
+/** The REST interface: answers whole in memory, written by the bridge as they are. */
+export type RestHandler = (req: Request, info: RequestInfo) => Promise<Reply>;
+
+export function createRestHandler(ctx: ServerContext): RestHandler {
   const catalog = new CatalogCache(ctx.db);
 
   async function tableFor(name: string): Promise<{ cat: Catalog; table: Table }> {
@@ -234,19 +234,20 @@ export function createRestHandler(ctx: ServerContext): Handler {
   return async (req, info) => {
     const cors = corsHeaders(req);
     if (req.method === 'OPTIONS') {
-      return new Response(null, {
-        status: 200,
-        headers: {
+      return new Reply(
+        200,
+        {
           ...cors,
           'access-control-allow-methods': 'GET, HEAD, POST, PATCH, PUT, DELETE, OPTIONS',
           'access-control-allow-headers': req.headers.get('access-control-request-headers') ?? DEFAULT_ALLOWED_HEADERS,
           'access-control-max-age': '86400',
         },
-      });
+        null,
+      );
     }
     let auth: Auth = { role: 'anon', claims: {} };
     try {
-      const url = new URL(req.url);
+      const url = info.url ?? new URL(req.url);
       auth = authenticate(req, url, ctx);
       const profile = req.headers.get(req.method === 'GET' || req.method === 'HEAD' ? 'accept-profile' : 'content-profile');
       if (profile && profile !== 'public') throw new RestError(406, 'PGRST106', 'The schema must be one of the following: public', null, null);
@@ -290,15 +291,16 @@ export function createRestHandler(ctx: ServerContext): Handler {
     }
   };
 
-  function body(req: Request, status: number, text: string | null, single: boolean, headers: Record<string, string>): Response {
-    return new Response(text, {
+  function body(req: Request, status: number, text: string | null, single: boolean, headers: Record<string, string>): Reply {
+    return new Reply(
       status,
-      headers: {
+      {
         ...corsHeaders(req),
         ...(text !== null ? { 'content-type': single ? 'application/vnd.pgrst.object+json; charset=utf-8' : 'application/json; charset=utf-8' } : {}),
         ...headers,
       },
-    });
+      text,
+    );
   }
 
   function singleCheck(n: number): void {
@@ -307,7 +309,7 @@ export function createRestHandler(ctx: ServerContext): Handler {
     }
   }
 
-  async function read(req: Request, cat: Catalog, table: Table, q: Query, auth: Auth, prefs: Prefs, single: boolean, stripNulls: boolean): Promise<Response> {
+  async function read(req: Request, cat: Catalog, table: Table, q: Query, auth: Auth, prefs: Prefs, single: boolean, stripNulls: boolean): Promise<Reply> {
     const b = new Builder(cat, q.scopes);
     const extra: string[] = [];
     const list = b.selectList(table, 't0', parseSelect(q.select), '', extra);
@@ -372,7 +374,7 @@ export function createRestHandler(ctx: ServerContext): Handler {
     single: boolean,
     stripNulls: boolean,
     okStatus: number,
-  ): Promise<Response> {
+  ): Promise<Reply> {
     const representation = prefs.return === 'representation';
     let sql = statement;
     if (representation) {
@@ -397,7 +399,7 @@ export function createRestHandler(ctx: ServerContext): Handler {
     });
   }
 
-  async function insert(req: Request, cat: Catalog, table: Table, q: Query, auth: Auth, prefs: Prefs, single: boolean, stripNulls: boolean): Promise<Response> {
+  async function insert(req: Request, cat: Catalog, table: Table, q: Query, auth: Auth, prefs: Prefs, single: boolean, stripNulls: boolean): Promise<Reply> {
     const payload = await readJsonBody(req);
     const rows = Array.isArray(payload) ? payload : [payload];
     if (!rows.every(isPlainObject)) throw invalidBody();
@@ -462,7 +464,7 @@ export function createRestHandler(ctx: ServerContext): Handler {
     return conds.length ? ' where ' + conds.join(' and ') : '';
   }
 
-  async function update(req: Request, cat: Catalog, table: Table, q: Query, auth: Auth, prefs: Prefs, single: boolean, stripNulls: boolean): Promise<Response> {
+  async function update(req: Request, cat: Catalog, table: Table, q: Query, auth: Auth, prefs: Prefs, single: boolean, stripNulls: boolean): Promise<Reply> {
     const payload = await readJsonBody(req);
     if (!isPlainObject(payload)) throw invalidBody();
     const cols = writeColumns(table, q, [payload]);
@@ -478,13 +480,13 @@ export function createRestHandler(ctx: ServerContext): Handler {
     return finishWrite(req, cat, table, b, q, statement, auth, prefs, single, stripNulls, 200);
   }
 
-  async function remove(req: Request, cat: Catalog, table: Table, q: Query, auth: Auth, prefs: Prefs, single: boolean, stripNulls: boolean): Promise<Response> {
+  async function remove(req: Request, cat: Catalog, table: Table, q: Query, auth: Auth, prefs: Prefs, single: boolean, stripNulls: boolean): Promise<Reply> {
     const b = new Builder(cat, q.scopes);
     const statement = `delete from public.${qi(table.name)} as t0${writeWhere(b, table, q)}`;
     return finishWrite(req, cat, table, b, q, statement, auth, prefs, single, stripNulls, 200);
   }
 
-  async function rpc(req: Request, url: URL, name: string, auth: Auth, prefs: Prefs, single: boolean, stripNulls: boolean): Promise<Response> {
+  async function rpc(req: Request, url: URL, name: string, auth: Auth, prefs: Prefs, single: boolean, stripNulls: boolean): Promise<Reply> {
     let args: Record<string, unknown> = {};
     if (req.method === 'POST') {
       const len = req.headers.get('content-length');
@@ -533,7 +535,7 @@ export function createRestHandler(ctx: ServerContext): Handler {
     else sql = `select 1 as n, ${stripNulls ? 'json_strip_nulls(to_json(_r))' : 'to_json(_r)'}::text as body from ${call} _r`;
     return inTransaction(auth, req.method !== 'POST', async (tx) => {
       const row = (await tx.query<{ n: number; body: string | null }>(sql, b.params.values)).rows[0];
-      let response: Response;
+      let response: Reply;
       if (fn.returnsVoid) response = body(req, 204, null, false, {});
       else {
         if (single && fn.returnsSet) singleCheck(row.n);
