@@ -4,9 +4,9 @@ import type { AddressInfo } from 'node:net';
 import { openDatabase, migrate, type Db } from './db/index.js';
 import { loadSettings, type Settings } from './settings.js';
 import { makeApiKeys } from './jwt.js';
-import { toWebRequest, sendWebResponse, type Handler, type Reply, type RequestInfo } from './http.js';
+import { bodylessRequest, toWebRequest, sendWebResponse, type Handler, type RequestInfo } from './http.js';
 import { createStaticHandler } from './static.js';
-import { createRestHandler } from './rest/index.js';
+import { createRestHandler, type RestHandler } from './rest/index.js';
 import { createAuthHandler } from './auth/index.js';
 import { createFunctionsHandler } from './functions.js';
 import { createDbOutbox, createMailHandler, type Outbox } from './mail/index.js';
@@ -29,7 +29,7 @@ export interface StartOptions {
   outbox?: Outbox;
 }
 
-type Route = { prefix: string; handler: Handler | ((req: Request, info: RequestInfo) => Promise<Response | Reply>) };
+type Route = { prefix: string; handler: Handler };
 
 export async function startServer(opts: StartOptions = {}): Promise<RunningServer> {
   const env = opts.env ?? process.env;
@@ -55,8 +55,9 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     return renderRuntimeConfig(input);
   };
 
+  const REST = '/rest/v1';
+  const rest: RestHandler = createRestHandler(ctx);
   const routes: Route[] = [
-    { prefix: '/rest/v1', handler: createRestHandler(ctx) },
     { prefix: '/auth/v1', handler: createAuthHandler(ctx) },
     { prefix: '/functions/v1', handler: createFunctionsHandler(ctx) },
     { prefix: '/_mail', handler: createMailHandler(outbox) },
@@ -71,19 +72,28 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
 
   // Long REST URLs must reach the 414 check instead of Node's own 431 for large headers.
   const server = createServer({ maxHeaderSize: 64 * 1024 }, async (req, res) => {
+    
     try {
       const rawUrl = req.url ?? '/';
+      const method = req.method ?? 'GET';
       const url = new URL(rawUrl, origin);
-      const request = toWebRequest(req, origin, url);
       const path = url.pathname;
-      const route = routes.find((r) => path === r.prefix || path.startsWith(r.prefix + '/'));
-      if (route && rawUrl.length > settings.maxUrlLength && route.prefix === '/rest/v1') {
-        res.writeHead(414, { 'content-type': 'text/plain' }).end('URI Too Long');
+      const remoteAddress = req.socket.remoteAddress ?? '';
+      if (path === REST || path.startsWith(REST + '/')) {
+        // the REST interface reads a request without a body from node:http directly
+        const request = method === 'GET' || method === 'HEAD' || method === 'OPTIONS' ? bodylessRequest(req, url) : toWebRequest(req, origin, url);
+        if (rawUrl.length > settings.maxUrlLength) {
+          res.writeHead(414, { 'content-type': 'text/plain' }).end('URI Too Long');
+          return;
+        }
+        await sendWebResponse(res, await rest(request, { remoteAddress, subpath: path.slice(REST.length), url }), method);
         return;
       }
-      const info: RequestInfo = { remoteAddress: req.socket.remoteAddress ?? '', subpath: route ? path.slice(route.prefix.length) : path, url };
+      const request = toWebRequest(req, origin, url);
+      const route = routes.find((r) => path === r.prefix || path.startsWith(r.prefix + '/'));
+      const info: RequestInfo = { remoteAddress, subpath: route ? path.slice(route.prefix.length) : path, url };
       const response = route ? await route.handler(request, info) : await staticHandler(request);
-      await sendWebResponse(res, response, req.method ?? 'GET');
+      await sendWebResponse(res, response, method);
     } catch (err) {
       console.error('[server] request failed:', err);
       if (!res.headersSent) res.writeHead(500, { 'content-type': 'application/json' });

@@ -29,6 +29,35 @@ export class Reply {
   }
 }
 
+/** What the REST interface reads of a request; a web Request has all of it. */
+export interface RequestView {
+  readonly method: string;
+  readonly url: string;
+  readonly headers: { get(name: string): string | null };
+  text(): Promise<string>;
+}
+
+/**
+ * A request without a body (GET, HEAD, OPTIONS) seen as a web Request sees it, without
+ * building one: node:http has already checked and trimmed the header values, and a web
+ * Request would refuse the same URLs (those with credentials).
+ */
+export function bodylessRequest(req: IncomingMessage, url: URL): RequestView {
+  if (url.username !== '' || url.password !== '') throw new TypeError(`Request cannot be constructed from a URL that includes credentials: ${url.href}`);
+  const raw = req.headers;
+  return {
+    method: req.method ?? 'GET',
+    url: url.href,
+    headers: {
+      get(name: string): string | null {
+        const v = raw[name.toLowerCase()];
+        return v === undefined ? null : Array.isArray(v) ? v.join(', ') : v;
+      },
+    },
+    text: async () => '',
+  };
+}
+
 export function toWebRequest(req: IncomingMessage, origin: string, url: URL = new URL(req.url ?? '/', origin)): Request {
   const headers = new Headers();
   for (const [k, v] of Object.entries(req.headers)) {

@@ -3,7 +3,7 @@
 // row rules of the migrations decide what it may read and change.
 import type { ServerContext } from '../context.js';
 import type { Tx } from '../db/index.js';
-import { Reply, type RequestInfo } from '../http.js';
+import { Reply, type RequestInfo, type RequestView } from '../http.js';
 import { verifyJwt, type JwtClaims } from '../jwt.js';
 import { CatalogCache, type Catalog, type Column, type DbFunction, type Table } from './catalog.js';
 import { RestError, fromDbError, invalidBody, isDbError, missingColumnWrite, missingTable, syntaxError, type ErrorBody } from './errors.js';
@@ -49,7 +49,7 @@ function parsePrefer(header: string | null): Prefs {
   return prefs;
 }
 
-function corsHeaders(req: Request): Record<string, string> {
+function corsHeaders(req: RequestView): Record<string, string> {
   return {
     'access-control-allow-origin': req.headers.get('origin') ?? '*',
     'access-control-expose-headers': EXPOSED_HEADERS,
@@ -57,7 +57,7 @@ function corsHeaders(req: Request): Record<string, string> {
   };
 }
 
-function errorResponse(req: Request, err: RestError): Reply {
+function errorResponse(req: RequestView, err: RestError): Reply {
   return new Reply(err.status, { 'content-type': 'application/json; charset=utf-8', ...corsHeaders(req), ...err.headers }, JSON.stringify(err.body satisfies ErrorBody));
 }
 
@@ -83,7 +83,7 @@ function verifyCached(token: string, secret: string): ReturnType<typeof verifyJw
   return v;
 }
 
-function authenticate(req: Request, url: URL, ctx: ServerContext): Auth {
+function authenticate(req: RequestView, url: URL, ctx: ServerContext): Auth {
   const apikey = req.headers.get('apikey') ?? url.searchParams.get('apikey');
   const authz = req.headers.get('authorization');
   // the gateway knows the project's keys; a token signed with the project secret passes too
@@ -109,7 +109,7 @@ function authenticate(req: Request, url: URL, ctx: ServerContext): Auth {
   return { role, claims: v.claims };
 }
 
-async function readJsonBody(req: Request): Promise<unknown> {
+async function readJsonBody(req: RequestView): Promise<unknown> {
   const len = Number(req.headers.get('content-length') ?? '0');
   if (len > MAX_BODY_BYTES) throw new RestError(413, 'PGRST413', 'Payload too large');
   const ctype = (req.headers.get('content-type') ?? 'application/json').toLowerCase();
@@ -203,7 +203,7 @@ const aggregate = (stripNulls: boolean) =>
   stripNulls ? `json_strip_nulls(coalesce(json_agg(_r), '[]'::json))::text` : `coalesce(json_agg(_r), '[]'::json)::text`;
 
 /** The REST interface: answers whole in memory, written by the bridge as they are. */
-export type RestHandler = (req: Request, info: RequestInfo) => Promise<Reply>;
+export type RestHandler = (req: RequestView, info: RequestInfo) => Promise<Reply>;
 
 export function createRestHandler(ctx: ServerContext): RestHandler {
   const catalog = new CatalogCache(ctx.db);
@@ -291,7 +291,7 @@ export function createRestHandler(ctx: ServerContext): RestHandler {
     }
   };
 
-  function body(req: Request, status: number, text: string | null, single: boolean, headers: Record<string, string>): Reply {
+  function body(req: RequestView, status: number, text: string | null, single: boolean, headers: Record<string, string>): Reply {
     return new Reply(
       status,
       {
@@ -309,7 +309,7 @@ export function createRestHandler(ctx: ServerContext): RestHandler {
     }
   }
 
-  async function read(req: Request, cat: Catalog, table: Table, q: Query, auth: Auth, prefs: Prefs, single: boolean, stripNulls: boolean): Promise<Reply> {
+  async function read(req: RequestView, cat: Catalog, table: Table, q: Query, auth: Auth, prefs: Prefs, single: boolean, stripNulls: boolean): Promise<Reply> {
     const b = new Builder(cat, q.scopes);
     const extra: string[] = [];
     const list = b.selectList(table, 't0', parseSelect(q.select), '', extra);
@@ -363,7 +363,7 @@ export function createRestHandler(ctx: ServerContext): RestHandler {
 
   /** Runs a write and answers with its rows or its count. */
   async function finishWrite(
-    req: Request,
+    req: RequestView,
     cat: Catalog,
     table: Table,
     b: Builder,
@@ -399,7 +399,7 @@ export function createRestHandler(ctx: ServerContext): RestHandler {
     });
   }
 
-  async function insert(req: Request, cat: Catalog, table: Table, q: Query, auth: Auth, prefs: Prefs, single: boolean, stripNulls: boolean): Promise<Reply> {
+  async function insert(req: RequestView, cat: Catalog, table: Table, q: Query, auth: Auth, prefs: Prefs, single: boolean, stripNulls: boolean): Promise<Reply> {
     const payload = await readJsonBody(req);
     const rows = Array.isArray(payload) ? payload : [payload];
     if (!rows.every(isPlainObject)) throw invalidBody();
@@ -464,7 +464,7 @@ export function createRestHandler(ctx: ServerContext): RestHandler {
     return conds.length ? ' where ' + conds.join(' and ') : '';
   }
 
-  async function update(req: Request, cat: Catalog, table: Table, q: Query, auth: Auth, prefs: Prefs, single: boolean, stripNulls: boolean): Promise<Reply> {
+  async function update(req: RequestView, cat: Catalog, table: Table, q: Query, auth: Auth, prefs: Prefs, single: boolean, stripNulls: boolean): Promise<Reply> {
     const payload = await readJsonBody(req);
     if (!isPlainObject(payload)) throw invalidBody();
     const cols = writeColumns(table, q, [payload]);
@@ -480,13 +480,13 @@ export function createRestHandler(ctx: ServerContext): RestHandler {
     return finishWrite(req, cat, table, b, q, statement, auth, prefs, single, stripNulls, 200);
   }
 
-  async function remove(req: Request, cat: Catalog, table: Table, q: Query, auth: Auth, prefs: Prefs, single: boolean, stripNulls: boolean): Promise<Reply> {
+  async function remove(req: RequestView, cat: Catalog, table: Table, q: Query, auth: Auth, prefs: Prefs, single: boolean, stripNulls: boolean): Promise<Reply> {
     const b = new Builder(cat, q.scopes);
     const statement = `delete from public.${qi(table.name)} as t0${writeWhere(b, table, q)}`;
     return finishWrite(req, cat, table, b, q, statement, auth, prefs, single, stripNulls, 200);
   }
 
-  async function rpc(req: Request, url: URL, name: string, auth: Auth, prefs: Prefs, single: boolean, stripNulls: boolean): Promise<Reply> {
+  async function rpc(req: RequestView, url: URL, name: string, auth: Auth, prefs: Prefs, single: boolean, stripNulls: boolean): Promise<Reply> {
     let args: Record<string, unknown> = {};
     if (req.method === 'POST') {
       const len = req.headers.get('content-length');
