@@ -15,16 +15,22 @@ const CUSTOMERS = 2000;
 
 type Recorded = { sql: string; params: unknown[] }[];
 
-/** Passes everything to the engine and keeps the statements of the last transaction. */
-function recording(db: Db): { db: Db; last(): Recorded } {
+/**
+ * Passes everything to the engine and keeps the statements of the last transaction, until
+ * `stop()`: from then on transactions go straight to the engine, so that the measured requests
+ * do not pay for the recording.
+ */
+function recording(db: Db): { db: Db; last(): Recorded; stop(): void } {
   let current: Recorded = [];
   let last: Recorded = [];
+  let on = true;
   const wrapped: Db = {
     kind: db.kind,
     query: (sql, params) => db.query(sql, params),
     exec: (sql) => db.exec(sql),
     close: () => db.close(),
     transaction<T>(fn: (tx: Tx) => Promise<T>) {
+      if (!on) return db.transaction(fn);
       return db.transaction(async (tx) => {
         current = [];
         const out = await fn({
@@ -39,7 +45,13 @@ function recording(db: Db): { db: Db; last(): Recorded } {
       });
     },
   };
-  return { db: wrapped, last: () => last };
+  return {
+    db: wrapped,
+    last: () => last,
+    stop: () => {
+      on = false;
+    },
+  };
 }
 
 function stats(samples: number[]) {
@@ -89,10 +101,13 @@ async function main() {
     // measured separately below
     const agent = new http.Agent({ keepAlive: true, maxSockets: 16 });
     const target = new URL(url);
+    // the header lines the REST answer carries itself (not those node:http adds to any answer)
+    let restHeaders: Record<string, string> = {};
     const once = () =>
       new Promise<void>((resolve, reject) => {
         const rq = http.request(target, { headers, agent }, (res) => {
           if (res.statusCode !== 206) reject(new Error(`unexpected status ${res.statusCode}`));
+          restHeaders = res.headers as Record<string, string>;
           res.resume();
           res.on('end', () => resolve());
         });
@@ -106,6 +121,10 @@ async function main() {
     };
     for (let i = 0; i < WARMUP; i++) await once();
     const statements = rec.last();
+    rec.stop();
+    const answerHeaders = Object.fromEntries(
+      Object.entries(restHeaders).filter(([k]) => !['date', 'connection', 'keep-alive', 'transfer-encoding'].includes(k)),
+    );
     // the same statements on the engine: one transaction, role and claims, the query
     const direct = () =>
       engine.transaction(async (tx) => {
@@ -113,8 +132,9 @@ async function main() {
       });
     for (let i = 0; i < WARMUP; i++) await direct();
 
-    // the same statements behind a bare HTTP endpoint of the same process: what any HTTP
-    // front of this engine costs, without the translation and the web Request/Response bridge
+    // the same statements behind a bare HTTP endpoint of the same process, answering with the
+    // same status, header lines and body: what any HTTP front of this engine costs, without the
+    // translation and the web Request/Response bridge
     const bare = http.createServer((_req, res) => {
       engine
         .transaction(async (tx) => {
@@ -122,7 +142,7 @@ async function main() {
           for (const st of statements) out = (await tx.query<{ body: string }>(st.sql, st.params)).rows[0]?.body;
           return out as string;
         })
-        .then((text) => res.writeHead(206, { 'content-type': 'application/json' }).end(text))
+        .then((text) => res.writeHead(206, answerHeaders).end(text))
         .catch(() => res.writeHead(500).end());
     });
     await new Promise<void>((resolve) => bare.listen(0, '127.0.0.1', () => resolve()));
