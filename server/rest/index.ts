@@ -7,7 +7,7 @@ import { Reply, type RequestInfo, type RequestView } from '../http.js';
 import { verifyJwt, type JwtClaims } from '../jwt.js';
 import { CatalogCache, type Catalog, type Column, type DbFunction, type Table } from './catalog.js';
 import { RestError, fromDbError, invalidBody, isDbError, missingColumnWrite, missingTable, syntaxError, type ErrorBody } from './errors.js';
-import { parseFieldRef, parseLogic, parseNonNegativeInt, parseOperation, parseOrder, parseSelect } from './parse.js';
+import { parseFieldRef, parseLogic, parseNonNegativeInt, parseOperation, parseOrder, parseSelect, queryPairs } from './parse.js';
 import { Builder, cellValue, qi, scopeOf, type Scopes } from './sql.js';
 
 const ROLES = new Set(['anon', 'authenticated', 'service_role']);
@@ -158,7 +158,7 @@ const LOGIC_TAILS: [string, 'and' | 'or', boolean][] = [
 function parseQuery(url: URL, range: string | null): Query {
   const q: Query = { select: '*', scopes: new Map() };
   const root = scopeOf(q.scopes, '');
-  for (const [key, value] of url.searchParams) {
+  for (const [key, value] of queryPairs(url.search)) {
     if (key === 'select') q.select = value;
     else if (key === 'columns') q.columns = parseColumnList(value, 'columns');
     else if (key === 'on_conflict') q.onConflict = parseColumnList(value, 'on_conflict');
@@ -194,6 +194,27 @@ function parseQuery(url: URL, range: string | null): Query {
     }
   }
   return q;
+}
+
+/** Select lists of plain columns repeat from request to request: their SQL, per table. */
+const plainSelectLists = new WeakMap<Table, Map<string, string>>();
+const PLAIN_SELECT_LISTS_MAX = 500;
+
+/** The SQL of the root select list; the same as `b.selectList` on the parsed list. */
+function rootSelectList(b: Builder, table: Table, select: string, extra: string[]): string {
+  let known = plainSelectLists.get(table);
+  const hit = known?.get(select);
+  if (hit !== undefined) return hit;
+  const items = parseSelect(select);
+  const params = b.params.values.length;
+  const list = b.selectList(table, 't0', items, '', extra);
+  // without embeds and bound values (JSON paths), the list depends on the table and the text only
+  if (extra.length === 0 && b.params.values.length === params && items.every((i) => i.kind !== 'embed')) {
+    if (!known) plainSelectLists.set(table, (known = new Map()));
+    if (known.size >= PLAIN_SELECT_LISTS_MAX) known.delete(known.keys().next().value as string);
+    known.set(select, list);
+  }
+  return list;
 }
 
 /** `[{...}]` of exactly one row as the bare object. */
@@ -312,7 +333,7 @@ export function createRestHandler(ctx: ServerContext): RestHandler {
   async function read(req: RequestView, cat: Catalog, table: Table, q: Query, auth: Auth, prefs: Prefs, single: boolean, stripNulls: boolean): Promise<Reply> {
     const b = new Builder(cat, q.scopes);
     const extra: string[] = [];
-    const list = b.selectList(table, 't0', parseSelect(q.select), '', extra);
+    const list = rootSelectList(b, table, q.select, extra);
     const root = scopeOf(q.scopes, '');
     const conds = [...b.where(table, 't0', root.filters), ...extra];
     const where = conds.length ? ' where ' + conds.join(' and ') : '';
@@ -379,7 +400,7 @@ export function createRestHandler(ctx: ServerContext): RestHandler {
     let sql = statement;
     if (representation) {
       const extra: string[] = [];
-      const list = b.selectList(table, 't0', parseSelect(q.select), '', extra);
+      const list = rootSelectList(b, table, q.select, extra);
       sql = `with _w as (${statement} returning *) select count(*)::int as n, ${aggregate(stripNulls)} as body from (select ${list} from _w t0${extra.length ? ' where ' + extra.join(' and ') : ''}) _r`;
     }
     return inTransaction(auth, false, async (tx) => {

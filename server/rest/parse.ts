@@ -242,3 +242,27 @@ export function parseNonNegativeInt(raw: string, what: string): number {
   if (!/^\d{1,15}$/.test(raw.trim())) throw syntaxError(`"failed to parse ${what} parameter (${raw})"`, 'expecting a non-negative integer');
   return Number(raw.trim());
 }
+
+/** One name or value of a query string, decoded as URLSearchParams decodes it. */
+function formDecode(s: string): string {
+  if (!s.includes('%')) return s.includes('+') ? s.replace(/\+/g, ' ') : s;
+  try {
+    return decodeURIComponent(s.replace(/\+/g, ' '));
+  } catch {
+    // stray "%" or bytes that are not UTF-8: URLSearchParams keeps or replaces them
+    return new URLSearchParams('v=' + s).get('v') ?? '';
+  }
+}
+
+/** The name/value pairs of a URL's query (`url.search`), the same as `url.searchParams` lists. */
+export function queryPairs(search: string): [string, string][] {
+  const out: [string, string][] = [];
+  const s = search.startsWith('?') ? search.slice(1) : search;
+  if (s === '') return out;
+  for (const part of s.split('&')) {
+    if (part === '') continue;
+    const eq = part.indexOf('=');
+    out.push(eq < 0 ? [formDecode(part), ''] : [formDecode(part.slice(0, eq)), formDecode(part.slice(eq + 1))]);
+  }
+  return out;
+}
