@@ -99,9 +99,18 @@ export async function sendWebResponse(res: ServerResponse, response: Response | 
 
 // leading and trailing HTTP whitespace, which web Headers drop from a value
 const HTTP_WS = /^[\t\n\r ]+|[\t\n\r ]+$/g;
+const OUTER_WS = /^[\t\n\r ]|[\t\n\r ]$/;
+const UPPER = /[A-Z]/;
 
 /** The header lines of a Reply as a web Headers object would give them: lower case, sorted. */
 function replyHeaders(record: Record<string, string>): Record<string, string | string[]> {
+  const names = Object.keys(record);
+  // the usual case: lower-case names, values without outer whitespace, no cookies
+  if (names.every((n) => n !== 'set-cookie' && !UPPER.test(n) && !OUTER_WS.test(record[n]))) {
+    const out: Record<string, string> = {};
+    for (const n of names.sort()) out[n] = record[n];
+    return out;
+  }
   const merged = new Map<string, string>();
   const cookies: string[] = [];
   for (const name of Object.keys(record)) {
