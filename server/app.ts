@@ -72,7 +72,6 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
 
   // Long REST URLs must reach the 414 check instead of Node's own 431 for large headers.
   const server = createServer({ maxHeaderSize: 64 * 1024 }, async (req, res) => {
-    
     try {
       const rawUrl = req.url ?? '/';
       const method = req.method ?? 'GET';
