@@ -1,16 +1,11 @@
 // The data provider `appDataProvider`: the one gateway between the features and the backend
 // tables, scoped to the company, with short-lived list caches and change polling.
-import { publish } from './lib/page.js';
+import { pageLocalStorage, publish } from './lib/page.js';
 import { createDataProvider } from './data-provider/core.js';
 
 (() => {
   const w = window as unknown as Record<string, unknown>;
-  let storage: Storage | null = null;
-  try {
-    storage = window.localStorage;
-  } catch {
-    storage = null;
-  }
+  const storage = pageLocalStorage();
   const { provider } = createDataProvider({
     config: () => (w.supabaseConfig as never) ?? null,
     storage,

@@ -1,16 +1,11 @@
 // Backend configuration: merges the runtime configuration, makes the page's one backend client
 // and keeps the company context (`CURRENT_COMPANY_ID`, stored under korvan_company_id).
-import { publish } from './lib/page.js';
+import { pageLocalStorage, publish } from './lib/page.js';
 import { createSupabaseConfig } from './data-provider/runtime-config.js';
 
 (() => {
   const w = window as unknown as Record<string, unknown>;
-  let storage: Storage | null = null;
-  try {
-    storage = window.localStorage;
-  } catch {
-    storage = null;
-  }
+  const storage = pageLocalStorage();
   if (typeof w.CURRENT_COMPANY_ID !== 'string') w.CURRENT_COMPANY_ID = '';
   if (w.__LAST_SUPABASE_SESSION === undefined) w.__LAST_SUPABASE_SESSION = null;
 

@@ -22,3 +22,12 @@ export function callPage<K extends keyof Window>(
   const fn = pageFn(name);
   return fn ? fn(...args) : undefined;
 }
+
+/** The page's local storage, or null where the browser refuses it (privacy modes, sandboxed frames). */
+export function pageLocalStorage(): Storage | null {
+  try {
+    return window.localStorage;
+  } catch {
+    return null;
+  }
+}
