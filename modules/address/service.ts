@@ -278,14 +278,8 @@ export function createAddressService(deps: AddressServiceDeps) {
 
 export type AddressService = ReturnType<typeof createAddressService>;
 
-export interface AddressDropdownOptions {
-  ilId?: string;
-  ilceId?: string;
-  mahalleId?: string;
-  selectedIl?: string;
-  selectedIlce?: string;
-  selectedMahalle?: string;
-}
+/** The options of `initializeIlIlceMahalleDropdowns` (declared with the page-wide names). */
+export type AddressDropdownOptions = IlIlceMahalleDropdownOptions;
 
 const HANDLER = Symbol('velmoraAddressHandler');
 type WithHandler = HTMLSelectElement & { [HANDLER]?: EventListener };
