@@ -1,30 +1,23 @@
 // Shared pieces of the auth, mail and admin-panel backend tests.
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import type { RunningServer } from '../../server/app.js';
 import type { Mail } from '../../server/mail/index.js';
+import { clientFor } from '../helpers/client.js';
 
-class NoWebSocket {
-  constructor() {
-    throw new Error('realtime is not available in tests');
-  }
-}
 
 /** A client in the PKCE flow, with a storage that keeps the code verifier between calls. */
 export function pkceClient(server: RunningServer): SupabaseClient {
   const store = new Map<string, string>();
-  return createClient(server.url, server.ctx.keys.anonKey, {
+  return clientFor(server, server.ctx.keys.anonKey, {
     auth: {
       flowType: 'pkce',
       persistSession: true,
-      autoRefreshToken: false,
-      detectSessionInUrl: false,
       storage: {
         getItem: (k) => store.get(k) ?? null,
         setItem: (k, v) => void store.set(k, v),
         removeItem: (k) => void store.delete(k),
       },
     },
-    realtime: { transport: NoWebSocket as never },
   });
 }
 

@@ -1,16 +1,12 @@
 // The maintenance retry and the missing-table fallback, against a local backend whose schema
 // really lacks the maintenance columns and the optional tables.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { randomUUID } from 'node:crypto';
 import { startTestServer, type TestServer } from '../helpers/server.js';
 import { createDataProvider } from '../../core/data-provider/core.js';
+import { clientFor } from '../helpers/client.js';
 
-class NoWebSocket {
-  constructor() {
-    throw new Error('realtime is not available in tests');
-  }
-}
 
 let server: TestServer;
 let client: SupabaseClient;
@@ -21,10 +17,7 @@ beforeAll(async () => {
   server = await startTestServer();
   companyId = randomUUID();
   await server.db.query('insert into public.companies (id, name, slug) values ($1, $2, $3)', [companyId, 'Gama', 'gama-' + companyId.slice(0, 6)]);
-  client = createClient(server.url, server.ctx.keys.anonKey, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    realtime: { transport: NoWebSocket as never },
-  });
+  client = clientFor(server);
   const email = `owner-${companyId.slice(0, 6)}@gama.test`;
   const { data, error } = await client.auth.signUp({ email, password: 'Sifre-12345' });
   if (error || !data.user) throw error ?? new Error('no user');

@@ -1,16 +1,12 @@
 // The data provider end to end: the real client library against the local backend, each user
 // signed in through the auth service and scoped by the database's row rules.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { randomUUID } from 'node:crypto';
 import { startTestServer, type TestServer } from '../helpers/server.js';
 import { createDataProvider } from '../../core/data-provider/core.js';
+import { clientFor } from '../helpers/client.js';
 
-class NoWebSocket {
-  constructor() {
-    throw new Error('realtime is not available in tests');
-  }
-}
 
 interface Member {
   id: string;
@@ -20,10 +16,7 @@ interface Member {
 }
 
 async function member(server: TestServer, companyId: string, role: string, tag: string): Promise<Member> {
-  const client = createClient(server.url, server.ctx.keys.anonKey, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    realtime: { transport: NoWebSocket as never },
-  });
+  const client = clientFor(server);
   const email = `${tag}-${randomUUID().slice(0, 8)}@firma.test`;
   const { data, error } = await client.auth.signUp({ email, password: 'Sifre-12345' });
   if (error || !data.user || !data.session) throw new Error('sign-up failed: ' + (error?.message ?? 'no session'));

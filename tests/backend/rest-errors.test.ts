@@ -2,16 +2,12 @@
 // hosted backend's error shape, and nothing is written.
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { startTestBackend, type TestBackend } from '../../server/db/testing.js';
 import { accessToken, createAuthUser, createCompanyWithProfile, type FixtureUser } from '../../server/db/fixtures.js';
 import { signJwt } from '../../server/jwt.js';
+import { clientFor } from '../helpers/client.js';
 
-class NoWebSocket {
-  constructor() {
-    throw new Error('realtime is not used');
-  }
-}
 
 let server: TestBackend;
 let user: FixtureUser;
@@ -21,11 +17,7 @@ let db: SupabaseClient;
 let customerId: string;
 
 function clientWith(authorization?: string, key = server.ctx.keys.anonKey): SupabaseClient {
-  return createClient(server.url, key, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    realtime: { transport: NoWebSocket as never },
-    global: authorization ? { headers: { Authorization: authorization } } : {},
-  });
+  return clientFor(server, key, { authorization });
 }
 
 /** A request as the client library would send it, with the user's token. */

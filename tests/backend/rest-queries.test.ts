@@ -2,15 +2,11 @@
 // counts and ranges, single rows, upserts, filters, order and embedding.
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { startTestBackend, type TestBackend } from '../../server/db/testing.js';
 import { accessToken, createAuthUser, createCompanyWithProfile, type FixtureUser } from '../../server/db/fixtures.js';
+import { clientFor } from '../helpers/client.js';
 
-class NoWebSocket {
-  constructor() {
-    throw new Error('realtime is not used');
-  }
-}
 
 let server: TestBackend;
 let owner: FixtureUser;
@@ -18,11 +14,7 @@ let companyId: string;
 let db: SupabaseClient;
 
 function clientOf(s: TestBackend, token?: string): SupabaseClient {
-  return createClient(s.url, s.ctx.keys.anonKey, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    realtime: { transport: NoWebSocket as never },
-    global: token ? { headers: { Authorization: `Bearer ${token}` } } : {},
-  });
+  return clientFor(s, s.ctx.keys.anonKey, { token });
 }
 
 const CUSTOMER_COLUMNS =

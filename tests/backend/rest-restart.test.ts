@@ -3,14 +3,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { createClient } from '@supabase/supabase-js';
 import { startServer, type RunningServer } from '../../server/app.js';
+import { clientFor } from '../helpers/client.js';
 
-class NoWebSocket {
-  constructor() {
-    throw new Error('realtime is not used');
-  }
-}
 
 const dataDir = mkdtempSync(join(tmpdir(), 'velmora-restart-'));
 const settings = { port: 0, host: '127.0.0.1', dataDir, quiet: true, jwtSecret: 'restart-secret', adminPanelPassword: 'p', adminActionPassword: 'q' };
@@ -22,7 +17,7 @@ afterAll(async () => {
 });
 
 const service = (s: RunningServer) =>
-  createClient(s.url, s.ctx.keys.serviceRoleKey, { auth: { persistSession: false }, realtime: { transport: NoWebSocket as never } });
+  clientFor(s, s.ctx.keys.serviceRoleKey);
 
 describe.skipIf(!!process.env.TEST_DATABASE_URL)('restart', () => {
   it('keeps the rows written before the restart, and migrates once', async () => {

@@ -2,24 +2,16 @@
 // users, anon, and the sign-up provisioning of a new firm.
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { startTestBackend, type TestBackend } from '../../server/db/testing.js';
 import { accessToken, createAuthUser, createCompanyWithProfile, type FixtureUser } from '../../server/db/fixtures.js';
+import { clientFor } from '../helpers/client.js';
 
-class NoWebSocket {
-  constructor() {
-    throw new Error('realtime is not used');
-  }
-}
 
 let server: TestBackend;
 
 function client(token?: string, key = server.ctx.keys.anonKey): SupabaseClient {
-  return createClient(server.url, key, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    realtime: { transport: NoWebSocket as never },
-    global: token ? { headers: { Authorization: `Bearer ${token}` } } : {},
-  });
+  return clientFor(server, key, { token });
 }
 const as = (u: FixtureUser) => client(accessToken(server.ctx.keys.jwtSecret, u));
 const service = () => client(undefined, server.ctx.keys.serviceRoleKey);

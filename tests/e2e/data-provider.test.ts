@@ -2,20 +2,12 @@
 // company on the local backend, and never another company's.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { randomUUID } from 'node:crypto';
 import { launchBrowser, collectErrors } from '../helpers/browser.js';
+import { clientAt } from '../helpers/client.js';
 
-class NoWebSocket {
-  constructor() {
-    throw new Error('realtime is not used here');
-  }
-}
-const nodeClient = (key: string): SupabaseClient =>
-  createClient(inject('baseUrl'), key, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    realtime: { transport: NoWebSocket as never },
-  });
+const nodeClient = (key: string): SupabaseClient => clientAt(inject('baseUrl'), key);
 
 const PASSWORD = 'Sifre-12345';
 

@@ -3,21 +3,13 @@
 // password recovery through the outbox, and two firms that never see each other's data.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { launchBrowser, collectErrors } from '../helpers/browser.js';
 import { startTestServer, type TestServer } from '../helpers/server.js';
+import { clientAt } from '../helpers/client.js';
 
-class NoWebSocket {
-  constructor() {
-    throw new Error('realtime is not used here');
-  }
-}
 
-const admin = (url: string, key: string): SupabaseClient =>
-  createClient(url, key, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    realtime: { transport: NoWebSocket as never },
-  });
+const admin = (url: string, key: string): SupabaseClient => clientAt(url, key);
 
 interface Mail {
   to: string;
