@@ -13,6 +13,8 @@ export interface RuntimeConfigInput {
   googlePeopleClientId: string;
   flags: Record<string, boolean | string>;
   services: RuntimeServices;
+  /** Whether the backend has the maintenance columns (next date, period, frequency). */
+  maintenanceFields: boolean;
 }
 
 /** Addresses of outside services; a relative address is taken from the page's origin. */
@@ -55,7 +57,7 @@ window.SUPABASE_CONFIG = {
   googlePeopleClientId: ${js(input.googlePeopleClientId)}
 };
 window.SUPABASE_RUNTIME_FLAGS = ${js({ ...SHIPPED_FLAGS, ...input.flags })};
-window.SUPABASE_SCHEMA_CAPS = { maintenanceFields: false };
+window.SUPABASE_SCHEMA_CAPS = { maintenanceFields: ${input.maintenanceFields === false ? 'false' : 'true'} };
 window.VELMORA_SERVICES = {
   addressApiBase: ${abs(s.addressApiBase)},
   googleIdentityScriptUrl: ${abs(s.googleIdentityScriptUrl)},
@@ -87,6 +89,8 @@ export function runtimeConfigFromEnv(env: NodeJS.ProcessEnv = process.env): Runt
     siteUrl: env.SITE_URL ?? '',
     googlePeopleClientId: env.GOOGLE_PEOPLE_CLIENT_ID ?? '',
     flags: flagsFromEnv(env),
+    // the migrations create the maintenance columns; a backend without them sets this to false
+    maintenanceFields: !/^(0|false|no|off)$/i.test(env.SCHEMA_MAINTENANCE_FIELDS ?? ''),
     services: {
       addressApiBase: env.ADDRESS_API_BASE ?? '/_address',
       googleIdentityScriptUrl: env.GOOGLE_IDENTITY_SCRIPT_URL ?? 'https://accounts.google.com/gsi/client',

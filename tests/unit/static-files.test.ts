@@ -76,4 +76,15 @@ describe('runtime configuration script', () => {
     expect(w.SUPABASE_RUNTIME_FLAGS).toMatchObject(flags);
     expect(w.SUPABASE_CONFIG.url).toBe('http://site');
   });
+
+  it.each([
+    [{}, true],
+    [{ SCHEMA_MAINTENANCE_FIELDS: 'false' }, false],
+    [{ SCHEMA_MAINTENANCE_FIELDS: '0' }, false],
+    [{ SCHEMA_MAINTENANCE_FIELDS: 'true' }, true],
+  ])('maintenance capability from %j is %s', (env, on) => {
+    const w: Record<string, any> = { location: { origin: 'http://site' } };
+    new Function('window', renderRuntimeConfig(runtimeConfigFromEnv(env)))(w);
+    expect(w.SUPABASE_SCHEMA_CAPS).toEqual({ maintenanceFields: on });
+  });
 });
