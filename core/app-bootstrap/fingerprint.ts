@@ -22,10 +22,20 @@ function normalize(value: unknown, seen: Set<object>): unknown {
   return value;
 }
 
+/** Top-level fields that a list's change check leaves out (fields that are never stored). */
+export type IgnoredFields = readonly string[];
+
+function withoutFields(value: unknown, ignore?: IgnoredFields): unknown {
+  if (!ignore || ignore.length === 0 || !value || typeof value !== 'object' || Array.isArray(value)) return value;
+  const out: Record<string, unknown> = { ...(value as Record<string, unknown>) };
+  for (const key of ignore) delete out[key];
+  return out;
+}
+
 /** The fingerprint of a value; the empty text when it cannot be made. */
-export function createStableSyncFingerprint(value: unknown): string {
+export function createStableSyncFingerprint(value: unknown, ignore?: IgnoredFields): string {
   try {
-    const text = JSON.stringify(normalize(value, new Set()));
+    const text = JSON.stringify(normalize(withoutFields(value, ignore), new Set()));
     return typeof text === 'string' ? text : '';
   } catch {
     return '';
@@ -43,13 +53,13 @@ export function recordIdOf(record: unknown): string {
 export type SyncSnapshot = Map<string, string>;
 
 /** id -> fingerprint for every entry that has an id; a later entry wins. */
-export function buildSyncSnapshot(list: unknown): SyncSnapshot {
+export function buildSyncSnapshot(list: unknown, ignore?: IgnoredFields): SyncSnapshot {
   const map: SyncSnapshot = new Map();
   if (!Array.isArray(list)) return map;
   for (const entry of list) {
     const id = recordIdOf(entry);
     if (!id) continue;
-    map.set(id, createStableSyncFingerprint(entry));
+    map.set(id, createStableSyncFingerprint(entry, ignore));
   }
   return map;
 }
@@ -63,12 +73,12 @@ export interface ChangedRecord<T> {
 }
 
 /** The entries to write, with the id and fingerprint they had when compared. */
-export function findChangedRecords<T>(list: T[], snapshot: SyncSnapshot): ChangedRecord<T>[] {
+export function findChangedRecords<T>(list: T[], snapshot: SyncSnapshot, ignore?: IgnoredFields): ChangedRecord<T>[] {
   if (!Array.isArray(list)) return [];
   const out: ChangedRecord<T>[] = [];
   for (const record of list) {
     const id = recordIdOf(record);
-    const print = createStableSyncFingerprint(record);
+    const print = createStableSyncFingerprint(record, ignore);
     if (!id || snapshot.get(id) !== print) out.push({ record, id, print });
   }
   return out;

@@ -6,6 +6,7 @@ import {
   findChangedRecords,
   recordIdOf,
   type ChangedRecord,
+  type IgnoredFields,
   type SyncSnapshot,
 } from './fingerprint.js';
 
@@ -48,6 +49,9 @@ export interface SaveResult {
 
 export const CUSTOMER_STORAGE_KEY = 'musteriler';
 
+/** Stock fields that live only in this page (the manual order): a change of them is no change to write. */
+export const STOCK_MEMORY_ONLY_FIELDS: IgnoredFields = ['sira'];
+
 export function createStore({ host, emit, console: log = console }: StoreDeps) {
   if (!Array.isArray(host.musteriler)) host.musteriler = [];
   if (!Array.isArray(host.stoklar)) host.stoklar = [];
@@ -60,6 +64,10 @@ export function createStore({ host, emit, console: log = console }: StoreDeps) {
   let stockSnapshot: SyncSnapshot = new Map();
   let customerLoad: Promise<any> | null = null;
   let stockLoad: Promise<any> | null = null;
+  // Stock reads are numbered as they start; an answer older than the one the list already
+  // holds never replaces it (a forced reload may overtake a read that started before a write).
+  let stockReadsStarted = 0;
+  let stockReadApplied = 0;
   let combinedLoad: Promise<[any, any]> | null = null;
 
   const provider = (): StoreProvider | undefined => {
@@ -162,11 +170,14 @@ export function createStore({ host, emit, console: log = console }: StoreDeps) {
       return Promise.resolve(current);
     }
     const listStockItems = p.listStockItems.bind(p);
+    const readNo = ++stockReadsStarted;
     let load: Promise<any> | null = null;
     load = (async () => {
       await undefined;
       try {
         const list = await listStockItems();
+        if (readNo < stockReadApplied) return host.stoklar;
+        stockReadApplied = readNo;
         if (!Array.isArray(list) || list.length === 0) {
           host.stoklar = [];
           setStockDone(true);
@@ -174,7 +185,7 @@ export function createStore({ host, emit, console: log = console }: StoreDeps) {
         }
         host.stoklar = [...list];
         setStockDone(true);
-        stockSnapshot = buildSyncSnapshot(host.stoklar);
+        stockSnapshot = buildSyncSnapshot(host.stoklar, STOCK_MEMORY_ONLY_FIELDS);
         emit('stoklarYuklendi', { count: host.stoklar.length });
         const render = host.renderUrunCheckboxList;
         if (typeof render === 'function') {
@@ -212,18 +223,18 @@ export function createStore({ host, emit, console: log = console }: StoreDeps) {
     return all;
   };
 
-  const toWriteOf = (candidates: AnyRecord[], snapshot: SyncSnapshot): ChangedRecord<AnyRecord>[] =>
+  const toWriteOf = (candidates: AnyRecord[], snapshot: SyncSnapshot, ignore?: IgnoredFields): ChangedRecord<AnyRecord>[] =>
     dataMode() === 'supabase'
-      ? findChangedRecords(candidates, snapshot)
-      : candidates.map((record) => ({ record, id: recordIdOf(record), print: createStableSyncFingerprint(record) }));
+      ? findChangedRecords(candidates, snapshot, ignore)
+      : candidates.map((record) => ({ record, id: recordIdOf(record), print: createStableSyncFingerprint(record, ignore) }));
 
   // The snapshot takes what was written: the fingerprint from before the write, unless the
   // provider gave the record a new id (then the record as it is now, with that id).
-  const markWritten = (snapshot: SyncSnapshot, written: ChangedRecord<AnyRecord>[]) => {
+  const markWritten = (snapshot: SyncSnapshot, written: ChangedRecord<AnyRecord>[], ignore?: IgnoredFields) => {
     for (const { record, id, print } of written) {
       const now = recordIdOf(record);
       if (!now) continue;
-      snapshot.set(now, now === id ? print : createStableSyncFingerprint(record));
+      snapshot.set(now, now === id ? print : createStableSyncFingerprint(record, ignore));
     }
   };
 
@@ -262,12 +273,12 @@ export function createStore({ host, emit, console: log = console }: StoreDeps) {
       return undefined;
     }
     const candidates = candidatesOf(arg, host.stoklar);
-    const changed = toWriteOf(candidates, stockSnapshot);
+    const changed = toWriteOf(candidates, stockSnapshot, STOCK_MEMORY_ONLY_FIELDS);
     const toWrite = changed.map((c) => c.record);
     if (toWrite.length === 0) return { count: 0 };
     try {
       const result = await p.saveStockItems(toWrite);
-      markWritten(stockSnapshot, changed);
+      markWritten(stockSnapshot, changed, STOCK_MEMORY_ONLY_FIELDS);
       return (result ?? { count: toWrite.length }) as SaveResult;
     } catch (err) {
       log.error('Stoklari kaydetme hatasi:', err);

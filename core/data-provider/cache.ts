@@ -12,7 +12,7 @@ export interface ListCache {
   readonly entries: Map<string, CacheEntry>;
   /** Shares a load in flight, serves a fresh value, or starts the loader and stores its load. */
   run<T>(prefix: string, companyId: string, loader: (companyId: string) => Promise<T>, options?: { ttlMs?: number }): Promise<T>;
-  /** Drops every entry of the list prefix for the company. */
+  /** Drops every entry of the list prefix for the company, a load in flight included. */
   clear(prefix: string, companyId: string): void;
 }
 
@@ -30,9 +30,9 @@ export function createListCache(clock: Clock): ListCache {
     entries.set(key, pending);
     load.then(
       (data) => {
-        // A clearing during the load does not keep its value from being stored.
-        const current = entries.get(key);
-        if (!current || current === pending || current.promise === undefined) entries.set(key, { data, timestamp: clock.now() });
+        // A clearing during the load (a write in between) keeps its answer from being stored:
+        // it may predate the write, and later callers read afresh.
+        if (entries.get(key) === pending) entries.set(key, { data, timestamp: clock.now() });
       },
       () => {
         if (entries.get(key) === pending) entries.delete(key);

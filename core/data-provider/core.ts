@@ -779,16 +779,28 @@ export function createDataProvider(deps: ProviderDeps) {
     const items = asList<StockItem>(input);
     if (!items.length) return { count: 0 };
     const { client, companyId } = await scope();
-    for (const item of items) ensureSupabaseRecordId(item);
-    const rows = items.map((i) => map.normalizeStockItemForSupabase(i, companyId, mapCtx()));
-    for (const part of chunk(rows, WRITE_CHUNK)) {
-      const r = await client.from('stock_items').upsert(part, { onConflict: 'id' });
-      if (r.error) fail('Supabase stoklari kaydedemedi.', r.error);
+    try {
+      for (const item of items) ensureSupabaseRecordId(item);
+      const rows = items.map((i) => map.normalizeStockItemForSupabase(i, companyId, mapCtx()));
+      for (const part of chunk(rows, WRITE_CHUNK)) {
+        const r = await client.from('stock_items').upsert(part, { onConflict: 'id' });
+        if (r.error) fail('Supabase stoklari kaydedemedi.', r.error);
+      }
+      return { count: items.length };
+    } finally {
+      // the next read shows what the backend now holds, also after a write that failed halfway
+      clearSupabaseListCache('stock_items', companyId);
     }
-    return { count: items.length };
   }
 
-  const deleteStockItemSupabase = (id: unknown) => deleteById('stock_items', id, 'Supabase stok kaydini silemedi.');
+  async function deleteStockItemSupabase(id: unknown): Promise<true> {
+    const { companyId } = await scope();
+    try {
+      return await deleteById('stock_items', id, 'Supabase stok kaydini silemedi.');
+    } finally {
+      clearSupabaseListCache('stock_items', companyId);
+    }
+  }
 
   async function listCategoriesSupabase(): Promise<Category[]> {
     const { client, companyId } = await scope();

@@ -220,7 +220,8 @@ describe('list cache', () => {
     ['deleteServiceRecord', (p: AppDataProvider) => p.deleteServiceRecord(U2), ['customers', 'service_records']],
     ['saveCustomers', (p: AppDataProvider) => p.saveCustomers({ id: U1, ad: 'A' } as never), ['customers']],
     ['deleteCustomer', (p: AppDataProvider) => p.deleteCustomer(U1), ['customers']],
-    ['saveStockItems', (p: AppDataProvider) => p.saveStockItems({ id: U1 } as never), []],
+    ['saveStockItems', (p: AppDataProvider) => p.saveStockItems({ id: U1 } as never), ['stock_items']],
+    ['deleteStockItem', (p: AppDataProvider) => p.deleteStockItem(U1), ['stock_items']],
     ['saveAppointment', (p: AppDataProvider) => p.saveAppointment({ tarih: '2025-01-01' }), []],
     ['saveSupportRequest', (p: AppDataProvider) => p.saveSupportRequest({ subject: 's', message: 'm' }), ['support_requests']],
     ['updateSupportRequestStatus', (p: AppDataProvider) => p.updateSupportRequestStatus(U1, 'closed'), ['support_requests']],
@@ -239,7 +240,7 @@ describe('list cache', () => {
     expect(delta).toEqual(want);
   });
 
-  it('clearing with an empty company id drops nothing; clearing during a load lets the load store its value', async () => {
+  it('clearing with an empty company id drops nothing; a load that a clearing overtook is neither shared nor stored', async () => {
     const t = setup(emptyAnswer);
     let release!: (v: string[]) => void;
     const slow = t.internals.runCompanyScopedListQuery('k', () => new Promise<string[]>((r) => (release = r)), { ttlMs: 1000 });
@@ -249,9 +250,47 @@ describe('list cache', () => {
     expect(t.internals.cache.entries.size).toBe(1);
     t.internals.clearSupabaseListCache('k', CO);
     expect(t.internals.cache.entries.size).toBe(0);
+    let fresh = 0;
+    const after = t.internals.runCompanyScopedListQuery('k', async () => [`fresh-${++fresh}`], { ttlMs: 1000 });
     release(['v']);
-    const v = await slow;
-    expect(t.internals.cache.entries.get(`k:${CO}`)?.data).toBe(v);
+    expect(await slow).toEqual(['v']);
+    expect(await after).toEqual(['fresh-1']);
+    expect(t.internals.cache.entries.get(`k:${CO}`)?.data).toEqual(['fresh-1']);
+    expect(await t.internals.runCompanyScopedListQuery('k', async () => ['never'], { ttlMs: 1000 })).toEqual(['fresh-1']);
+  });
+
+  it.each([
+    ['succeeds', false],
+    ['fails', true],
+  ])('a stock write that %s drops the stock list, also a read still running then', async (_n, failWrite) => {
+    let release!: () => void;
+    let gate: Promise<void> | null = null;
+    let version = 'before';
+    const t = setup(async (q) => {
+      if (q.table === 'stock_items' && q.op === 'select') {
+        const seen = version;
+        if (gate) await gate;
+        return { data: [{ id: U1, name: seen }] };
+      }
+      if (q.table === 'stock_items') {
+        if (failWrite) return { error: { code: 'XX', message: 'boom' } };
+        version = 'after';
+      }
+      return { data: [] };
+    });
+    gate = new Promise<void>((r) => (release = r));
+    const running = t.provider.listStockItems();
+    await new Promise((r) => setTimeout(r, 0));
+    const write = t.provider.saveStockItems({ id: U1, ad: 'x' } as never);
+    await (failWrite ? expect(write).rejects.toThrow('Supabase stoklari kaydedemedi.') : write);
+    gate = null;
+    const next = await t.provider.listStockItems();
+    release();
+    await running;
+    expect(next[0].ad).toBe(failWrite ? 'before' : 'after');
+    // the older read answered last: later callers still get the newer answer from the cache
+    expect(await t.provider.listStockItems()).toBe(next);
+    expect(reads(t.queries, 'stock_items')).toHaveLength(2);
   });
 });
 

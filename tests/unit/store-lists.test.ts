@@ -161,6 +161,29 @@ describe('stoklariYukle', () => {
     expect(host.stoklarBitis).toBe(true);
     expect(log.warn).toHaveBeenCalledWith('[stoklariYukle] Urun checkbox listeleri guncellenemedi:', expect.any(Error));
   });
+
+  it.each([
+    ['the older read answers last', ['new', 'old']],
+    ['the older read answers first', ['old', 'new']],
+  ])('a forced reload beside an older read: %s, the list ends with the newer answer', async (_n, order) => {
+    const { host, store, provider } = setup();
+    const answers: Record<string, (v: any[]) => void> = {};
+    provider.listStockItems
+      .mockImplementationOnce(() => new Promise((r) => (answers.old = r)))
+      .mockImplementationOnce(() => new Promise((r) => (answers.new = r)));
+    const older = store.stoklariYukle();
+    await Promise.resolve();
+    const newer = store.stoklariYukle(true);
+    await Promise.resolve();
+    for (const which of order) {
+      answers[which]([{ id: 'st1', ad: which, miktar: which === 'old' ? 3 : 9 }]);
+      await new Promise((r) => setTimeout(r, 0));
+    }
+    await Promise.all([older, newer]);
+    expect(host.stoklar.map((s: any) => s.ad)).toEqual(['new']);
+    // the fingerprints are the newer answer's: nothing to write
+    expect(await store.stoklariKaydet()).toEqual({ count: 0 });
+  });
 });
 
 describe('musterileriVeStoklariYukle', () => {
@@ -280,6 +303,25 @@ describe('stoklariKaydet', () => {
     provider.saveStockItems.mockRejectedValueOnce(new Error('x'));
     expect(await store.stoklariKaydet()).toBeUndefined();
     expect(log.error).toHaveBeenCalledWith('Stoklari kaydetme hatasi:', expect.any(Error));
+  });
+
+  it('the manual order `sira` is no change: a move alone writes nothing, a real change beside it writes once', async () => {
+    const { host, store, provider } = setup();
+    provider.listStockItems.mockResolvedValueOnce([
+      { id: 'st1', ad: 'Filtre', miktar: 3 },
+      { id: 'st2', ad: 'Pompa', miktar: 1 },
+    ]);
+    await store.stoklariYukle();
+    host.stoklar[0].sira = 1;
+    host.stoklar[1].sira = 0;
+    expect(await store.stoklariKaydet()).toEqual({ count: 0 });
+    expect(provider.saveStockItems).not.toHaveBeenCalled();
+    host.stoklar[1].miktar = 4;
+    host.stoklar[1].sira = 1;
+    expect(await store.stoklariKaydet()).toEqual({ count: 1 });
+    expect(provider.saveStockItems.mock.calls[0][0].map((s: any) => s.id)).toEqual(['st2']);
+    host.stoklar[1].sira = 5;
+    expect(await store.stoklariKaydet()).toEqual({ count: 0 });
   });
 });
 
