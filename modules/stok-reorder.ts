@@ -1,0 +1,2 @@
+// The manual row order of the stock table.
+import './stok-reorder/index';
