@@ -1,6 +1,7 @@
 // The stock tab in the browser, against the local backend: a signed-in user with a plain item,
 // a critical one, a two-part set and an item named with markup searches, sees critical stock,
 // adds, edits and deletes items and sets, manages categories and orders the rows.
+import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { Browser, Page } from 'playwright-core';
@@ -8,13 +9,15 @@ import { launchBrowser } from '../helpers/browser.js';
 import { signedInPage, toasts, waitForToast, type SignedIn } from '../helpers/session.js';
 
 const HOSTILE = '<img src=x onerror=alert(1)>';
-const FILTER = '11111111-1111-4111-8111-111111111111';
-const MEMBRANE = '22222222-2222-4222-8222-222222222222';
-const KIT = '33333333-3333-4333-8333-333333333333';
-const MARKUP = '44444444-4444-4444-8444-444444444444';
+interface SeedIds {
+  FILTER: string;
+  MEMBRANE: string;
+  KIT: string;
+  MARKUP: string;
+}
 
 /** Newest first as the provider reads them: the set, the membrane, the filter, the markup item. */
-function seedRows(companyId: string) {
+function seedRows(companyId: string, { FILTER, MEMBRANE, KIT, MARKUP }: SeedIds) {
   const at = (min: number) => new Date(Date.UTC(2026, 0, 1, 12, min)).toISOString();
   return [
     { id: MARKUP, name: HOSTILE, category: HOSTILE, quantity: 30, min_quantity: 2, sale_price: 5, description: HOSTILE, created_at: at(0) },
@@ -46,8 +49,12 @@ async function companyOf(client: SupabaseClient): Promise<string> {
   return String((data as { company_id: string }).company_id);
 }
 
+const idsOf = new Map<SignedIn, SeedIds>();
+
 async function seed(session: SignedIn) {
-  const { error } = await session.client.from('stock_items').insert(seedRows(await companyOf(session.client)));
+  const ids: SeedIds = { FILTER: randomUUID(), MEMBRANE: randomUUID(), KIT: randomUUID(), MARKUP: randomUUID() };
+  idsOf.set(session, ids);
+  const { error } = await session.client.from('stock_items').insert(seedRows(await companyOf(session.client), ids));
   if (error) throw error;
   // the page loaded its (empty) list at start, and list reads are shared for a second: read
   // again until the seeded rows arrive
@@ -90,16 +97,26 @@ async function backendRow(client: SupabaseClient, name: string) {
   return data ?? [];
 }
 
+const SEEDED = ['Bakım Seti', 'Membran 75 GPD', 'Filtre Kartuşu', HOSTILE];
+const firms: SignedIn[] = [];
+
+/** A new firm with the four seeded items, on its stock tab. */
+async function firm(company: string): Promise<SignedIn> {
+  const session = await signedInPage(browser, inject('baseUrl'), inject('anonKey'), { company, fullName: 'Selin Ak' });
+  firms.push(session);
+  await seed(session);
+  await openTab(session.page);
+  await waitForRowNames(session.page, SEEDED);
+  return session;
+}
+
 beforeAll(async () => {
   browser = await launchBrowser();
-  s = await signedInPage(browser, inject('baseUrl'), inject('anonKey'), { company: 'Damla Arıtma', fullName: 'Selin Ak' });
-  await seed(s);
-  await openTab(s.page);
-  await waitForRowNames(s.page, ['Bakım Seti', 'Membran 75 GPD', 'Filtre Kartuşu', HOSTILE]);
+  s = await firm('Damla Arıtma');
 }, 90_000);
 
 afterAll(async () => {
-  await s?.context.close();
+  for (const f of firms) await f.context.close();
   await browser?.close();
 });
 
@@ -190,5 +207,247 @@ describe('stock table and views', () => {
 
     expect(await page.locator('img[src="x"]').count()).toBe(0);
     expect((await toasts(page)).some((t) => t.text === '1')).toBe(false);
+  });
+});
+
+/** Counts the page's requests that write stock rows, from now on. */
+function stockWrites(page: Page): { count: () => number } {
+  let n = 0;
+  page.on('request', (r) => {
+    if (r.url().includes('/rest/v1/stock_items') && r.method() !== 'GET' && r.method() !== 'HEAD') n++;
+  });
+  return { count: () => n };
+}
+
+const arrow = (page: Page, name: string, title: 'Yukarı Taşı' | 'Aşağı Taşı') => rowOf(page, name).locator(`button[title="${title}"]`);
+
+describe('manual order', () => {
+  it('arrows move rows without writing stock rows; the order survives a redraw and ends with a reload', async () => {
+    const { page } = s;
+    const writes = stockWrites(page);
+    expect(await page.locator('#stok-listesi tr.stok-row td[data-arrow-cell="1"]').count()).toBe(4);
+
+    await arrow(page, 'Bakım Seti', 'Yukarı Taşı').click();
+    expect(await waitForToast(page, 'Zaten en üstte')).toBe('info');
+    await arrow(page, 'img src', 'Aşağı Taşı').click();
+    expect(await waitForToast(page, 'Zaten en altta')).toBe('info');
+
+    await arrow(page, 'Filtre Kartuşu', 'Yukarı Taşı').click();
+    await waitForToast(page, 'Yeni stok sırası kaydedildi');
+    await arrow(page, 'Filtre Kartuşu', 'Yukarı Taşı').click();
+    await arrow(page, HOSTILE.slice(0, 8), 'Yukarı Taşı').click();
+    const moved = ['Filtre Kartuşu', 'Bakım Seti', HOSTILE, 'Membran 75 GPD'];
+    await waitForRowNames(page, moved);
+    expect(await page.evaluate(() => (window as any).stoklar.map((x: any) => [x.urunAdi, x.sira]))).toEqual([
+      ['Bakım Seti', 1],
+      ['Membran 75 GPD', 3],
+      ['Filtre Kartuşu', 0],
+      [HOSTILE, 2],
+    ]);
+
+    // another tab and back: drawn in list order, then put back in the manual order
+    await page.evaluate(() => (window as any).showMainTab('musteriler'));
+    await openTabAgain(page);
+    await waitForRowNames(page, moved);
+    expect(await page.locator('#stok-listesi-container thead th').count()).toBe(7);
+    await page.waitForTimeout(300);
+    expect(writes.count()).toBe(0);
+
+    // saving an item reloads the list: the newest-first order again
+    await rowOf(page, 'Membran').locator('[data-stok-action="duzenle"]').click();
+    await page.locator('#stok-modal').waitFor({ state: 'visible' });
+    await page.click('#stok-kaydet-btn');
+    await waitForToast(page, 'Ürün başarıyla güncellendi');
+    await waitForRowNames(page, SEEDED);
+  });
+});
+
+async function openTabAgain(page: Page) {
+  await page.evaluate(() => (window as any).showMainTab('stoklar'));
+  await page.locator('#stoklar-main-tab').waitFor({ state: 'visible' });
+}
+
+describe('item window', () => {
+  let f: SignedIn;
+  let FILTER: string, MEMBRANE: string, KIT: string;
+  beforeAll(async () => {
+    f = await firm('Berrak Arıtma');
+    ({ FILTER, MEMBRANE, KIT } = idsOf.get(f)!);
+  }, 90_000);
+
+  async function openNew(page: Page) {
+    await page.click('[data-stok-action="yeni"]');
+    await page.locator('#stok-modal').waitFor({ state: 'visible' });
+    expect(await page.locator('#stok-modal-baslik').innerText()).toBe('Yeni Ürün Ekle');
+  }
+  async function openEdit(page: Page, name: string) {
+    await rowOf(page, name).locator('[data-stok-action="duzenle"]').click();
+    await page.locator('#stok-modal').waitFor({ state: 'visible' });
+    await page.locator('#stok-modal-baslik', { hasText: 'Ürün Düzenle' }).waitFor();
+  }
+  const setRows = (page: Page) => page.locator('#stok-set-icerik-list [data-stok-set-row]');
+
+  it('adds an item with the read rules of the fields; a double click adds it once', async () => {
+    const { page, client } = f;
+    await openNew(page);
+    expect(await page.inputValue('#min-stok')).toBe('5');
+    await page.locator('#urun-kategori option[value="Pompa"]').waitFor({ state: 'attached' });
+    await page.fill('#urun-adi', '  Pompa 24V  ');
+    await page.fill('#stok-miktari', '3.7');
+    await page.fill('#min-stok', '0');
+    await page.fill('#satis-fiyati', '250.5');
+    await page.selectOption('#urun-kategori', 'Pompa');
+    await page.fill('#urun-aciklama', ' sessiz ');
+    await page.dblclick('#stok-kaydet-btn');
+    expect(await waitForToast(page, 'Yeni ürün başarıyla eklendi')).toBe('success');
+    await page.locator('#stok-modal').waitFor({ state: 'hidden' });
+    await waitForRowNames(page, ['Pompa 24V', ...SEEDED]);
+    expect((await cells(page, 'Pompa 24V')).slice(0, 5)).toEqual(['Pompa 24V', '⚠️ Kritik3', '5', '250.50 ₺', 'Pompa']);
+    const rows = await backendRow(client, 'Pompa 24V');
+    expect(rows.map((r) => [Number(r.quantity), Number(r.min_quantity), Number(r.sale_price), r.category, r.description])).toEqual([
+      [3, 5, 250.5, 'Pompa', 'sessiz'],
+    ]);
+    expect(await page.locator('#stok-sayisi').innerText()).toBe('5');
+  });
+
+  it('refuses an empty name, a negative quantity and an empty set, with the window open', async () => {
+    const { page } = f;
+    await openNew(page);
+    await page.fill('#urun-adi', '   ');
+    await page.click('#stok-kaydet-btn');
+    await waitForToast(page, 'Ürün adı boş olamaz');
+    await page.fill('#urun-adi', 'Eksi');
+    await page.fill('#stok-miktari', '-1');
+    await page.click('#stok-kaydet-btn');
+    await waitForToast(page, 'Stok miktarı negatif olamaz');
+    await page.check('#stok-set-mi');
+    await page.click('#stok-kaydet-btn');
+    await waitForToast(page, 'Set içeriği boş olamaz');
+    expect(await visible(page, '#stok-modal')).toBe(true);
+    await page.locator('#stok-modal [data-stok-action="modal-kapat"]').last().click();
+    await page.locator('#stok-modal').waitFor({ state: 'hidden' });
+    expect(await backendRow(f.client, 'Eksi')).toEqual([]);
+  });
+
+  it('ticking the set box holds the quantity at 0 and unticking gives the typed quantity back', async () => {
+    const { page } = f;
+    await openNew(page);
+    await page.fill('#stok-miktari', '20');
+    await page.check('#stok-set-mi');
+    expect(await page.inputValue('#stok-miktari')).toBe('0');
+    expect(await page.locator('#stok-miktari').isDisabled()).toBe(true);
+    expect(await setRows(page).count()).toBe(1);
+    await page.uncheck('#stok-set-mi');
+    expect(await page.inputValue('#stok-miktari')).toBe('20');
+    expect(await page.locator('#stok-miktari').isDisabled()).toBe(false);
+    expect(await visible(page, '#stok-set-icerik-section')).toBe(false);
+    expect(await setRows(page).count()).toBe(0);
+    await page.locator('#stok-modal [data-stok-action="modal-kapat"]').last().click();
+  });
+
+  it('saves a set with merged parts and quantity 0; a part that contains the item is refused', async () => {
+    const { page, client } = f;
+    await openNew(page);
+    await page.fill('#urun-adi', 'Mini Set');
+    await page.fill('#stok-miktari', '9');
+    await page.check('#stok-set-mi');
+    const options = await setRows(page).first().locator('select option').allInnerTexts();
+    expect(options).toEqual(['Ürün seçin', HOSTILE, 'Bakım Seti', 'Filtre Kartuşu', 'Membran 75 GPD', 'Pompa 24V']);
+    await setRows(page).nth(0).locator('select').selectOption(FILTER);
+    await setRows(page).nth(0).locator('input').fill('2');
+    await page.click('#stok-set-icerik-ekle');
+    await setRows(page).nth(1).locator('select').selectOption(FILTER);
+    await setRows(page).nth(1).locator('input').fill('0');
+    await page.click('#stok-set-icerik-ekle');
+    await setRows(page).nth(2).locator('select').selectOption(KIT);
+    await page.click('#stok-set-icerik-ekle');
+    await page.click('#stok-kaydet-btn');
+    await waitForToast(page, 'Yeni ürün başarıyla eklendi');
+    const [mini] = await backendRow(client, 'Mini Set');
+    expect(Number(mini.quantity)).toBe(0);
+    expect(mini.set_icerik).toEqual([
+      { stokId: FILTER, miktar: 3 },
+      { stokId: KIT, miktar: 1 },
+    ]);
+    // Filtre 20 / 3 = 6, Bakım Seti 6 / 1 = 6; minimum 5
+    expect((await cells(page, 'Mini Set')).slice(0, 3)).toEqual(['Mini Set', '6', '5']);
+
+    // the kit may not take the mini set: the mini set contains the kit
+    await openEdit(page, 'Bakım Seti');
+    expect(await page.locator('#stok-set-mi').isChecked()).toBe(true);
+    // one empty row above the two stored parts
+    expect(await setRows(page).locator('select').evaluateAll((ss) => ss.map((x) => (x as HTMLSelectElement).value))).toEqual(['', FILTER, MEMBRANE]);
+    expect(await setRows(page).first().locator('select option').allInnerTexts()).not.toContain('Bakım Seti');
+    await setRows(page).first().locator('select').selectOption({ label: 'Mini Set' });
+    await page.click('#stok-kaydet-btn');
+    await waitForToast(page, 'Set içine kendisi eklenemez.');
+    expect(await visible(page, '#stok-modal')).toBe(true);
+    await page.locator('#stok-modal [data-stok-action="modal-kapat"]').last().click();
+  });
+
+  it('edits an item in place and keeps its category; a delete asks and removes it', async () => {
+    const { page, client } = f;
+    await openEdit(page, 'Filtre Kartuşu');
+    expect(await page.inputValue('#urun-adi')).toBe('Filtre Kartuşu');
+    expect(await page.inputValue('#stok-miktari')).toBe('20');
+    expect(await page.inputValue('#min-stok')).toBe('5');
+    expect(await page.inputValue('#satis-fiyati')).toBe('12.5');
+    await page.waitForFunction(() => (document.getElementById('urun-kategori') as HTMLSelectElement).options.length > 2);
+    expect(await page.inputValue('#urun-kategori')).toBe('Filtre');
+    await page.fill('#stok-miktari', '25');
+    await page.click('#stok-kaydet-btn');
+    await waitForToast(page, 'Ürün başarıyla güncellendi');
+    await page.locator('#stok-modal').waitFor({ state: 'hidden' });
+    await rowOf(page, 'Filtre Kartuşu').locator('.stok-miktar', { hasText: '25' }).waitFor();
+    const [row] = await backendRow(client, 'Filtre Kartuşu');
+    expect([Number(row.quantity), row.category, row.description]).toEqual([25, 'Filtre', '10 inç sediment']);
+
+    // a category no list offers (markup here) is kept by an edit
+    await openEdit(page, 'img src');
+    await page.waitForFunction(() => (document.getElementById('urun-kategori') as HTMLSelectElement).options.length > 2);
+    expect(await page.inputValue('#urun-kategori')).toBe(HOSTILE);
+    await page.click('#stok-kaydet-btn');
+    await waitForToast(page, 'Ürün başarıyla güncellendi');
+    expect((await backendRow(client, HOSTILE))[0].category).toBe(HOSTILE);
+
+    await rowOf(page, 'Pompa 24V').locator('[data-stok-action="sil"]').click();
+    await page.locator('#app-confirm-overlay').waitFor({ state: 'visible' });
+    expect(await page.locator('#app-confirm-title').innerText()).toBe('Ürün Silinsin Mi?');
+    expect(await page.locator('#app-confirm-message').innerText()).toBe('Bu ürünü silmek istediğinize emin misiniz?');
+    await page.click('#app-confirm-ok');
+    await waitForToast(page, 'Ürün başarıyla silindi');
+    await page.waitForFunction(() => !document.querySelector('#stok-listesi')?.textContent?.includes('Pompa 24V'));
+    expect(await backendRow(client, 'Pompa 24V')).toEqual([]);
+  });
+
+  it('a refused write keeps the window, the typed values and the list; the retry writes once', async () => {
+    const { page, client } = f;
+    const refuse = async (route: import('playwright-core').Route) => {
+      if (route.request().method() === 'GET') return route.fallback();
+      return route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ code: 'XX000', message: 'yazma reddedildi' }) });
+    };
+    await page.route('**/rest/v1/stock_items*', refuse);
+
+    await openEdit(page, 'Membran');
+    await page.fill('#stok-miktari', '40');
+    await page.click('#stok-kaydet-btn');
+    expect(await waitForToast(page, 'Ürün güncellenemedi')).toBe('error');
+    expect(await visible(page, '#stok-modal')).toBe(true);
+    expect(await page.inputValue('#stok-miktari')).toBe('40');
+    expect(await page.evaluate((id) => (window as any).stoklar.find((x: any) => x.id === id).miktar, MEMBRANE)).toBe(8);
+    await page.locator('#stok-modal [data-stok-action="modal-kapat"]').last().click();
+
+    await openNew(page);
+    await page.fill('#urun-adi', 'Tank 12L');
+    await page.fill('#stok-miktari', '2');
+    await page.click('#stok-kaydet-btn');
+    await waitForToast(page, 'Ürün eklenemedi');
+    const before = await page.evaluate(() => (window as any).stoklar.length);
+    await page.unroute('**/rest/v1/stock_items*', refuse);
+    await page.click('#stok-kaydet-btn');
+    await waitForToast(page, 'Yeni ürün başarıyla eklendi');
+    expect(await page.evaluate(() => (window as any).stoklar.length)).toBe(before + 1);
+    expect(await backendRow(client, 'Tank 12L')).toHaveLength(1);
+    expect(Number((await backendRow(client, 'Membran 75 GPD'))[0].quantity)).toBe(8);
   });
 });
