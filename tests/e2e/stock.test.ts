@@ -451,3 +451,114 @@ describe('item window', () => {
     expect(Number((await backendRow(client, 'Membran 75 GPD'))[0].quantity)).toBe(8);
   });
 });
+
+describe('categories', () => {
+  let k: SignedIn;
+  beforeAll(async () => {
+    k = await firm('Kaynak Arıtma');
+  }, 90_000);
+
+  const listed = (page: Page) => page.locator('#kategoriler-listesi .kategori-adi').allInnerTexts();
+  const deleteButton = (page: Page, name: string) =>
+    page.locator('#kategoriler-listesi [data-kategori-row]', { has: page.locator('.kategori-adi', { hasText: new RegExp(`^${name}$`) }) }).locator('button');
+  async function backendCategories(client: SupabaseClient) {
+    const { data, error } = await client.from('categories').select('id, name');
+    if (error) throw error;
+    return (data ?? []).map((c) => c.name as string).sort();
+  }
+
+  it('one click on the card opens the window once, with the seven defaults created in one batch', async () => {
+    const { page, client } = k;
+    let reads = 0;
+    let creations = 0;
+    page.on('request', (r) => {
+      if (!r.url().includes('/rest/v1/categories')) return;
+      if (r.method() === 'GET') reads++;
+      else creations++;
+    });
+    await page.click('#stok-kategoriler-card');
+    await page.locator('#kategori-modal').waitFor({ state: 'visible' });
+    await page.locator('#kategoriler-listesi .kategori-adi').first().waitFor();
+    expect(await listed(page)).toEqual(['Adaptör', 'Diğer', 'Filtre', 'Membran', 'Pompa', 'Tank', 'Yedek Parça']);
+    // one opening: the defaults step lists once and the window's list once
+    expect(reads).toBe(2);
+    expect(creations).toBe(7);
+    expect(await backendCategories(client)).toEqual(['Adaptör', 'Diğer', 'Filtre', 'Membran', 'Pompa', 'Tank', 'Yedek Parça']);
+    await page.waitForFunction(() => document.activeElement?.id === 'kategori-adi');
+  });
+
+  it('adds a trimmed name and refuses one that differs only in case or blanks', async () => {
+    const { page, client } = k;
+    await page.fill('#kategori-adi', '  POMPA ');
+    await page.click('#kategori-ekle-btn');
+    expect(await waitForToast(page, 'Bu isimde bir kategori zaten mevcut')).toBe('error');
+    await page.fill('#kategori-adi', '   ');
+    await page.press('#kategori-adi', 'Enter');
+    await waitForToast(page, 'Kategori adı boş olamaz');
+    await page.fill('#kategori-adi', '  Kireç Önleyici ');
+    await page.press('#kategori-adi', 'Enter');
+    await waitForToast(page, 'Kategori başarıyla eklendi');
+    await page.locator('#kategoriler-listesi .kategori-adi', { hasText: 'Kireç Önleyici' }).waitFor();
+    expect(await page.inputValue('#kategori-adi')).toBe('');
+    expect(await backendCategories(client)).toContain('Kireç Önleyici');
+    await page.fill('#kategori-adi', HOSTILE);
+    await page.click('#kategori-ekle-btn');
+    await waitForToast(page, 'Kategori başarıyla eklendi');
+    await page.locator('#kategoriler-listesi .kategori-adi', { hasText: HOSTILE }).waitFor();
+    expect(await page.locator('img[src="x"]').count()).toBe(0);
+  });
+
+  it('deleting a category asks twice and moves its items to "Diğer"; the default comes back empty', async () => {
+    const { page, client } = k;
+    await deleteButton(page, 'Membran').click();
+    await page.locator('#app-confirm-title', { hasText: 'Kategori Silinsin Mi?' }).waitFor();
+    await page.click('#app-confirm-ok');
+    await page.locator('#app-confirm-title', { hasText: 'Ürünler Taşınsın Mı?' }).waitFor();
+    expect(await page.locator('#app-confirm-message').innerText()).toBe('Bu kategoriye bağlı ürünler "Diğer" kategorisine taşınacak. Devam edilsin mi?');
+    expect(await page.locator('#app-confirm-ok').innerText()).toBe('Devam Et');
+    await page.click('#app-confirm-ok');
+    await waitForToast(page, 'Kategori başarıyla silindi');
+    expect((await backendRow(client, 'Membran 75 GPD'))[0].category).toBe('Diğer');
+    await page.waitForFunction(() => Array.from(document.querySelectorAll('#kategoriler-listesi .kategori-adi')).some((e) => e.textContent === 'Membran'));
+    expect((await backendCategories(client)).filter((n) => n === 'Membran')).toHaveLength(1);
+  });
+
+  it('when the moved items cannot be written the category stays and the items keep it', async () => {
+    const { page, client } = k;
+    const refuse = (route: import('playwright-core').Route) =>
+      route.request().method() === 'GET'
+        ? route.fallback()
+        : route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ code: 'XX000', message: 'yazma reddedildi' }) });
+    await page.route('**/rest/v1/stock_items*', refuse);
+    await deleteButton(page, 'Filtre').click();
+    await page.click('#app-confirm-ok');
+    await page.locator('#app-confirm-title', { hasText: 'Ürünler Taşınsın Mı?' }).waitFor();
+    await page.click('#app-confirm-ok');
+    expect(await waitForToast(page, 'Kategori silinemedi')).toBe('error');
+    await page.unroute('**/rest/v1/stock_items*', refuse);
+    expect(await backendCategories(client)).toContain('Filtre');
+    expect(await page.evaluate(() => (window as any).stoklar.find((x: any) => x.urunAdi === 'Filtre Kartuşu').kategori)).toBe('Filtre');
+    expect((await backendRow(client, 'Filtre Kartuşu'))[0].category).toBe('Filtre');
+    await page.locator('#kategori-modal [data-stok-action="kategori-kapat"]').last().click();
+    await page.locator('#kategori-modal').waitFor({ state: 'hidden' });
+  });
+
+  it('the item window offers the categories in name order after its placeholder', async () => {
+    const { page } = k;
+    await page.click('[data-stok-action="yeni"]');
+    await page.locator('#urun-kategori option[value="Kireç Önleyici"]').waitFor({ state: 'attached' });
+    expect(await page.locator('#urun-kategori option').allInnerTexts()).toEqual([
+      'Kategori Seçin',
+      HOSTILE,
+      'Adaptör',
+      'Diğer',
+      'Filtre',
+      'Kireç Önleyici',
+      'Membran',
+      'Pompa',
+      'Tank',
+      'Yedek Parça',
+    ]);
+    await page.locator('#stok-modal [data-stok-action="modal-kapat"]').last().click();
+  });
+});
