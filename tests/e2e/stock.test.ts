@@ -370,6 +370,7 @@ describe('item window', () => {
       { stokId: KIT, miktar: 1 },
     ]);
     // Filtre 20 / 3 = 6, Bakım Seti 6 / 1 = 6; minimum 5
+    await rowOf(page, 'Mini Set').waitFor();
     expect((await cells(page, 'Mini Set')).slice(0, 3)).toEqual(['Mini Set', '6', '5']);
 
     // the kit may not take the mini set: the mini set contains the kit
