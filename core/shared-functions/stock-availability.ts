@@ -96,6 +96,32 @@ export function getStokAvailableMiktar(stok: unknown, stoklar: unknown, visited?
   return evaluate(stok, scanLookup(list), path);
 }
 
+// Index of a list by id, kept per list between calls (a table draw asks once per item). Lists
+// change in place (items put in front, ids given on saving), so a hit is checked against the
+// list and anything stale or missing is looked up afresh.
+const indexes = new WeakMap<unknown[], Map<string, number>>();
+
+function indexOf(list: unknown[]): Map<string, number> {
+  const map = new Map<string, number>();
+  list.forEach((item, at) => {
+    if (!isRecord(item)) return;
+    const id = idText(item.id);
+    if (!map.has(id)) map.set(id, at);
+  });
+  indexes.set(list, map);
+  return map;
+}
+
+function indexedLookup(list: unknown[]): Lookup {
+  return (partId) => {
+    const at = (indexes.get(list) ?? indexOf(list)).get(partId);
+    const hit = at === undefined ? undefined : list[at];
+    if (isRecord(hit) && idText(hit.id) === partId) return hit;
+    const again = indexOf(list).get(partId);
+    return again === undefined ? undefined : (list[again] as Rec);
+  };
+}
+
 /** The page-wide form: without a list it looks parts up in the page-wide `stoklar`. */
 export function pageStokAvailableMiktar(stok: unknown, stoklar?: unknown, visited?: unknown): number {
   let list = stoklar;
@@ -103,7 +129,8 @@ export function pageStokAvailableMiktar(stok: unknown, stoklar?: unknown, visite
     const pageList = (globalThis as { stoklar?: unknown }).stoklar;
     list = Array.isArray(pageList) ? pageList : [];
   }
-  return getStokAvailableMiktar(stok, list, visited);
+  const path = visited instanceof Set ? (visited as Set<string>) : new Set<string>();
+  return evaluate(stok, indexedLookup(list as unknown[]), path);
 }
 
 /**

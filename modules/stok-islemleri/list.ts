@@ -1,7 +1,7 @@
 // The stock tab: the module's shared load of `stoklar`, the table, the search and the critical
 // view, and the return to the full list.
 import { callPage, pageFn } from '../../core/lib/page';
-import { messageRow, renderCriticalView, renderSearchResults, renderStokTableRows, searchLower, stokSearchMatches, type Available } from './listing';
+import { messageRow, renderCriticalView, renderSearchResults, renderStokTableRows, searchLower, stokRowTexts, stokSearchMatches, type Available } from './listing';
 
 type Rec = Record<string, any>;
 
@@ -97,6 +97,38 @@ const hide = (el: HTMLElement | null) => el && (el.style.display = 'none');
 const isShown = (el: HTMLElement | null) => !!el && el.style.display !== 'none' && !el.classList.contains('hidden');
 const messageOf = (err: unknown) => (err instanceof Error ? err.message : String((err as { message?: unknown })?.message ?? err ?? ''));
 
+// The table's rows are copies of one row drawn by `renderStokTableRows`, their texts set as
+// text: a table of thousands of items is drawn without parsing its markup.
+let rowTemplate: { plain: HTMLTableRowElement; critical: HTMLTableRowElement } | null = null;
+
+function templateRows() {
+  if (!rowTemplate) {
+    const holder = document.createElement('tbody');
+    holder.innerHTML = renderStokTableRows([{ id: '' }, { id: '', minStok: 1 }], (item) => (item.minStok ? 1 : 10));
+    const [plain, critical] = Array.from(holder.rows);
+    rowTemplate = { plain, critical };
+  }
+  return rowTemplate;
+}
+
+function tableRows(list: Rec[], available: Available): DocumentFragment {
+  const { plain, critical } = templateRows();
+  const out = document.createDocumentFragment();
+  for (const item of list) {
+    const texts = stokRowTexts(item, available);
+    const row = (texts.critical ? critical : plain).cloneNode(true) as HTMLTableRowElement;
+    row.setAttribute('data-stok-id', texts.id);
+    const cells = row.cells;
+    // every cell of the template ends in its text (the critical quantity after its badge)
+    for (let i = 0; i < 5; i++) (cells[i].lastChild as Text).data = texts.cells[i];
+    const buttons = cells[5].children;
+    buttons[0].setAttribute('data-stok-id', texts.id);
+    buttons[1].setAttribute('data-stok-id', texts.id);
+    out.appendChild(row);
+  }
+  return out;
+}
+
 function setCount(n: number): void {
   const el = $('stok-sayisi');
   if (el) el.textContent = String(n);
@@ -120,7 +152,8 @@ export async function stoklariGoster(force = false): Promise<void> {
   try {
     await ensureStoklarLoaded(force === true);
     const list = pageStoklar();
-    body.innerHTML = list.length === 0 ? messageRow('Henüz ürün eklenmemiş.') : renderStokTableRows(list, drawAvailability(list));
+    if (list.length === 0) body.innerHTML = messageRow('Henüz ürün eklenmemiş.');
+    else body.replaceChildren(tableRows(list, drawAvailability(list)));
     setCount(list.length);
     stokDebugLog('[stoklariGoster] çizilen ürün sayısı:', list.length);
   } catch (err) {

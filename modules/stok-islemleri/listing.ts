@@ -53,30 +53,39 @@ export function stokSearchMatches(items: Rec[], query: string): Rec[] {
 
 const idOf = (item: Rec) => text(item?.id);
 
-const actionButtons = (item: Rec) => html`<div class="flex flex-wrap gap-2">
-  <button type="button" class="stok-duzenle-btn inline-flex items-center rounded-lg bg-blue-50 px-3 py-1 text-sm font-semibold text-blue-700 hover:bg-blue-100" data-stok-action="duzenle" data-stok-id="${idOf(item)}">Düzenle</button>
-  <button type="button" class="stok-sil-btn inline-flex items-center rounded-lg bg-red-50 px-3 py-1 text-sm font-semibold text-red-600 hover:bg-red-100" data-stok-action="sil" data-stok-id="${idOf(item)}">Sil</button>
-</div>`;
+// Short class names (styled by the tab's own style sheet): a table may have thousands of rows,
+// and the markup is parsed at every draw.
+const actionButtons = (item: Rec) => {
+  const id = idOf(item);
+  return html`<div class="stok-islemler"><button type="button" class="stok-btn stok-duzenle-btn" data-stok-action="duzenle" data-stok-id="${id}">Düzenle</button><button type="button" class="stok-btn stok-sil-btn" data-stok-action="sil" data-stok-id="${id}">Sil</button></div>`;
+};
+const rowButtons = (id: string) =>
+  html`<button type="button" data-stok-action="duzenle" data-stok-id="${id}">Düzenle</button><button type="button" class="sil" data-stok-action="sil" data-stok-id="${id}">Sil</button>`;
 
-const KRITIK_BADGE = html`<span class="stok-kritik-badge mr-2 inline-flex items-center rounded-full bg-amber-100 px-2 py-0.5 text-xs font-semibold text-amber-800">⚠️ Kritik</span>`;
+const KRITIK_BADGE = raw('<span class="stok-kritik-badge">⚠️ Kritik</span>');
+
+/** The texts of one table row: what `renderStokTableRows` puts into its cells. */
+export function stokRowTexts(item: Rec, available: Available) {
+  const qty = available(item);
+  const min = effectiveMinStok(item);
+  return {
+    id: idOf(item),
+    critical: isKritik(qty, min),
+    cells: [stokAdi(item), numberText(qty), numberText(min), formatSatisFiyati(item?.satisFiyati), stokKategori(item)],
+  };
+}
 
 /** One table row per item, in list order. */
 export function renderStokTableRows(items: Rec[], available: Available): string {
-  let out = '';
+  const out: string[] = [];
   for (const item of items) {
-    const qty = available(item);
-    const min = effectiveMinStok(item);
-    const critical = isKritik(qty, min);
-    out += html`<tr class="stok-row border-b border-gray-100${critical ? ' stok-kritik bg-amber-50' : ''}" data-stok-id="${idOf(item)}">
-  <td class="px-3 py-2 stok-adi">${stokAdi(item)}</td>
-  <td class="px-3 py-2 stok-miktar">${critical ? raw(KRITIK_BADGE) : ''}<span class="stok-miktar-deger">${numberText(qty)}</span></td>
-  <td class="px-3 py-2 stok-min">${numberText(min)}</td>
-  <td class="px-3 py-2 stok-fiyat">${formatSatisFiyati(item?.satisFiyati)}</td>
-  <td class="px-3 py-2 stok-kategori">${stokKategori(item)}</td>
-  <td class="px-3 py-2">${raw(actionButtons(item))}</td>
-</tr>`;
+    const { id, critical, cells } = stokRowTexts(item, available);
+    const [name, qty, min, price, category] = cells;
+    out.push(
+      html`<tr class="stok-row${critical ? ' stok-kritik' : ''}" data-stok-id="${id}"><td class="stok-adi">${name}</td><td class="stok-miktar">${critical ? KRITIK_BADGE : ''}${qty}</td><td>${min}</td><td>${price}</td><td>${category}</td><td class="stok-islemler">${raw(rowButtons(id))}</td></tr>`,
+    );
   }
-  return out;
+  return out.join('');
 }
 
 /** The table body's single row with a message; `tone` red for failures. */

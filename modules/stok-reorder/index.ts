@@ -16,11 +16,11 @@ const rowsOf = (body: HTMLTableSectionElement) => Array.from(body.rows);
 
 /** The stock id of a row: its "Düzenle" button's, else its "Sil" button's, else its own. */
 export function getRowId(row: Element): string {
-  const edit = row.querySelector('[data-stok-action="duzenle"][data-stok-id]') as HTMLElement | null;
-  if (edit?.dataset.stokId) return edit.dataset.stokId;
-  const del = row.querySelector('[data-stok-action="sil"][data-stok-id]') as HTMLElement | null;
-  if (del?.dataset.stokId) return del.dataset.stokId;
-  return (row as HTMLElement).dataset?.stokId ?? '';
+  const edit = row.querySelector('[data-stok-action="duzenle"][data-stok-id]')?.getAttribute('data-stok-id');
+  if (edit) return edit;
+  const del = row.querySelector('[data-stok-action="sil"][data-stok-id]')?.getAttribute('data-stok-id');
+  if (del) return del;
+  return row.getAttribute('data-stok-id') ?? '';
 }
 
 function ensureHeaderHasArrowColumn(): void {
@@ -35,7 +35,7 @@ function ensureHeaderHasArrowColumn(): void {
 function createArrowButton(direction: 'yukari' | 'asagi', id: string): HTMLButtonElement {
   const button = document.createElement('button');
   button.type = 'button';
-  button.className = 'inline-flex h-7 w-7 items-center justify-center rounded-md border border-gray-200 bg-white text-gray-600 hover:bg-gray-100';
+  button.className = 'stok-sira-btn';
   button.title = direction === 'yukari' ? 'Yukarı Taşı' : 'Aşağı Taşı';
   button.setAttribute('aria-label', button.title);
   button.dataset.stokSira = direction;
@@ -44,19 +44,29 @@ function createArrowButton(direction: 'yukari' | 'asagi', id: string): HTMLButto
   return button;
 }
 
+// One arrow cell, copied for every row (a table may have thousands).
+let arrowCellTemplate: HTMLTableCellElement | null = null;
+
+function arrowCellFor(id: string): HTMLTableCellElement {
+  if (!arrowCellTemplate) {
+    arrowCellTemplate = document.createElement('td');
+    arrowCellTemplate.className = 'stok-sira';
+    arrowCellTemplate.dataset.arrowCell = '1';
+    arrowCellTemplate.append(createArrowButton('yukari', ''), createArrowButton('asagi', ''));
+  }
+  const cell = arrowCellTemplate.cloneNode(true) as HTMLTableCellElement;
+  const buttons = cell.children;
+  buttons[0].setAttribute('data-stok-id', id);
+  buttons[1].setAttribute('data-stok-id', id);
+  return cell;
+}
+
 function ensureArrowButtons(row: HTMLTableRowElement): void {
-  if (row.dataset.arrowControls === '1') return;
+  if (row.getAttribute('data-arrow-controls') === '1') return;
   const id = getRowId(row);
   if (!id) return;
-  const cell = document.createElement('td');
-  cell.className = 'w-20 px-2 py-2 text-center whitespace-nowrap';
-  cell.dataset.arrowCell = '1';
-  const box = document.createElement('div');
-  box.className = 'inline-flex gap-1';
-  box.append(createArrowButton('yukari', id), createArrowButton('asagi', id));
-  cell.appendChild(box);
-  row.appendChild(cell);
-  row.dataset.arrowControls = '1';
+  row.appendChild(arrowCellFor(id));
+  row.setAttribute('data-arrow-controls', '1');
 }
 
 function processAllRows(): void {

@@ -82,6 +82,22 @@ describe('getStokAvailableMiktar', () => {
     });
   });
 
+  it('the page-wide form follows a list changed in place between calls', () => {
+    const list: Array<Record<string, unknown>> = [{ id: 'a', miktar: 6 }, { id: 'b', miktar: 9 }, set('s', { stokId: 'a', miktar: 2 }, { stokId: 'n', miktar: 1 })];
+    const s = list[2];
+    const both = () => [pageStokAvailableMiktar(s, list), getStokAvailableMiktar(s, list)];
+    expect(both()).toEqual([0, 0]);
+    list.unshift({ id: 'n', miktar: 4 }); // a new part put in front
+    expect(both()).toEqual([3, 3]);
+    list.splice(1, 1); // 'a' removed: every later index moves
+    expect(both()).toEqual([0, 0]);
+    list[0].id = 'a'; // an id given in place
+    list.push({ id: 'n', miktar: 1 });
+    expect(both()).toEqual([1, 1]);
+    (list[0] as Record<string, unknown>).miktar = 10;
+    expect(both()).toEqual([1, 1]);
+  });
+
   it('the page-wide form looks parts up in the page-wide list when none is given', () => {
     const g = globalThis as { stoklar?: unknown };
     const before = g.stoklar;

@@ -1,0 +1,101 @@
+// Benchmark of the stock table: 5,000 items, 500 of them product sets (a hundred of them with a
+// set among their parts), drawn by the stock tab's own scripts (availability rule, table, row
+// arrows) in headless Chromium. Goal: a draw in under 300 ms. `npm run bench -- stock-table`.
+import { build } from 'esbuild';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { launchBrowser } from '../tests/helpers/browser.js';
+
+const GOAL_MS = 300;
+const ITEMS = 5000;
+const SETS = 500;
+const RUNS = 7;
+
+// `npm run bench` runs each benchmark from the repository's root
+const root = process.cwd();
+
+async function pageScript(entry: string): Promise<string> {
+  const out = await build({
+    entryPoints: [join(root, entry)],
+    bundle: true,
+    format: 'iife',
+    platform: 'browser',
+    write: false,
+    logLevel: 'warning',
+  });
+  return out.outputFiles[0].text;
+}
+
+function items() {
+  const list: Record<string, unknown>[] = [];
+  const plain = ITEMS - SETS;
+  for (let i = 0; i < plain; i++) {
+    list.push({
+      id: `p-${i}`,
+      urunAdi: `Ürün ${i}`,
+      ad: `Ürün ${i}`,
+      miktar: (i * 7) % 60,
+      minStok: i % 4 === 0 ? 0 : 8,
+      satisFiyati: i % 5 === 0 ? 0 : 10 + (i % 300) * 1.25,
+      kategori: ['Filtre', 'Membran', 'Pompa', ''][i % 4],
+      aciklama: i % 3 === 0 ? 'açıklama' : '',
+      setIcerik: [],
+    });
+  }
+  for (let j = 0; j < SETS; j++) {
+    const parts = [0, 1, 2].map((k) => ({ stokId: `p-${(j * 13 + k * 977) % plain}`, miktar: 1 + k }));
+    if (j >= SETS - 100) parts.push({ stokId: `s-${j % 100}`, miktar: 1 });
+    list.push({ id: `s-${j}`, urunAdi: `Set ${j}`, ad: `Set ${j}`, miktar: 0, minStok: 0, satisFiyati: 99, kategori: 'Diğer', aciklama: '', setIcerik: parts });
+  }
+  // newest first, sets mixed among the plain items
+  return list.sort((a, b) => String(a.id).localeCompare(String(b.id)));
+}
+
+const tab = readFileSync(join(root, 'public/partials/tab-stok.html'), 'utf8').replace('style="display: none;"', '');
+const scripts = await Promise.all(['core/shared-functions.ts', 'modules/stok-islemleri.ts', 'modules/stok-reorder.ts'].map(pageScript));
+
+const browser = await launchBrowser();
+try {
+  const page = await browser.newPage();
+  await page.setContent(`<!DOCTYPE html><html lang="tr"><head><meta charset="utf-8"></head><body><div id="main-content-container">${tab}</div></body></html>`);
+  await page.evaluate((list) => {
+    const w = window as any;
+    w.AUTH_REQUIRED = false;
+    w.stoklar = list;
+    w.appDataProvider = { listStockItems: async () => list };
+    w.showToast = () => {};
+  }, items());
+  for (const code of scripts) await page.addScriptTag({ content: code });
+
+  const samples = await page.evaluate(async (runs) => {
+    const w = window as any;
+    const out: { draw: number; frame: number }[] = [];
+    for (let i = 0; i < runs; i++) {
+      const t0 = performance.now();
+      await w.stoklariGoster();
+      await Promise.resolve(); // the row arrows, added by the watcher of the table body
+      void document.body.offsetHeight; // layout of the new rows
+      const t1 = performance.now();
+      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+      out.push({ draw: t1 - t0, frame: performance.now() - t0 });
+    }
+    return {
+      out,
+      rows: document.querySelectorAll('#stok-listesi tr.stok-row').length,
+      arrows: document.querySelectorAll('#stok-listesi td[data-arrow-cell="1"]').length,
+      critical: document.querySelectorAll('#stok-listesi tr.stok-kritik').length,
+    };
+  }, RUNS);
+
+  if (samples.rows !== ITEMS || samples.arrows !== ITEMS) throw new Error(`drew ${samples.rows} rows and ${samples.arrows} arrow cells, not ${ITEMS}`);
+  const median = (xs: number[]) => xs.slice().sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+  const draw = median(samples.out.map((s) => s.draw));
+  const frame = median(samples.out.map((s) => s.frame));
+  console.log(`stock table: ${ITEMS} items (${SETS} sets), ${samples.critical} critical`);
+  console.log(`  draw (load, rows, arrows, layout): median ${draw.toFixed(1)} ms over ${RUNS} draws`);
+  console.log(`  until the frame after it:           median ${frame.toFixed(1)} ms`);
+  console.log(`  goal: a draw under ${GOAL_MS} ms -> ${draw < GOAL_MS ? 'met' : 'NOT met'}`);
+  if (draw >= GOAL_MS) process.exitCode = 1;
+} finally {
+  await browser.close();
+}
