@@ -57,7 +57,7 @@ const idOf = (item: Rec) => text(item?.id);
 // and the markup is parsed at every draw.
 const actionButtons = (item: Rec) => {
   const id = idOf(item);
-  return html`<div class="stok-islemler"><button type="button" class="stok-btn stok-duzenle-btn" data-stok-action="duzenle" data-stok-id="${id}">Düzenle</button><button type="button" class="stok-btn stok-sil-btn" data-stok-action="sil" data-stok-id="${id}">Sil</button></div>`;
+  return html`<div class="stok-kart-islemler"><button type="button" class="stok-btn stok-duzenle-btn" data-stok-action="duzenle" data-stok-id="${id}">Düzenle</button><button type="button" class="stok-btn stok-sil-btn" data-stok-action="sil" data-stok-id="${id}">Sil</button></div>`;
 };
 const rowButtons = (id: string) =>
   html`<button type="button" data-stok-action="duzenle" data-stok-id="${id}">Düzenle</button><button type="button" class="sil" data-stok-action="sil" data-stok-id="${id}">Sil</button>`;
