@@ -1,8 +1,9 @@
 // Database engines for the local backend: embedded PGlite by default, a real PostgreSQL
 // server through `pg` when DATABASE_URL is set. Both expose the same small interface.
-import { readFileSync, readdirSync, existsSync, mkdirSync } from 'node:fs';
+import fs, { readFileSync, readdirSync, existsSync, mkdirSync } from 'node:fs';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { lockDataDir } from '../data-dir.js';
 
 export interface SqlField { name: string; dataTypeID: number }
 export interface SqlResult<T = Record<string, unknown>> {
@@ -36,14 +37,72 @@ export async function openDatabase(opts: OpenOptions): Promise<Db> {
   return openPglite(opts.dataDir);
 }
 
+/**
+ * Start parameters of the embedded engine for a data dir on disk: durable commits. The engine's
+ * defaults turn fsync off (-F); here every commit waits for its write-ahead log to reach the
+ * disk, by fsync, the one sync call the engine's file layer passes on (see `syncToDisk`).
+ */
+export function durableStartParams(defaults: readonly string[]): string[] {
+  return [...defaults.filter((p) => p !== '-F'), '-c', 'fsync=on', '-c', 'wal_sync_method=fsync'];
+}
+
+type EngineStream = { nfd?: number; node?: { mode?: number } };
+type EngineModule = { NODEFS?: { stream_ops?: { fsync?: (stream: EngineStream) => number } } };
+
+const S_IFMT = 0o170000;
+const S_IFDIR = 0o040000;
+// WASI's EIO, what the engine reads as a failed sync
+const EIO = 29;
+
+/**
+ * The engine's file layer maps reads and writes of the data dir onto node's fs but drops sync
+ * calls; this hands each fsync of the engine to the operating system.
+ */
+function syncToDisk(mod: EngineModule | undefined): void {
+  const ops = mod?.NODEFS?.stream_ops;
+  if (!ops) throw new Error('the embedded engine offers no file layer to make its commits durable');
+  ops.fsync = (stream) => {
+    if (stream.nfd === undefined) return 0;
+    try {
+      fs.fsyncSync(stream.nfd);
+      return 0;
+    } catch {
+      // some systems cannot sync a folder; a file that cannot be synced is an error
+      return ((stream.node?.mode ?? 0) & S_IFMT) === S_IFDIR ? 0 : EIO;
+    }
+  };
+}
+
 async function openPglite(dataDir: string): Promise<Db> {
   const { PGlite } = await import('@electric-sql/pglite');
-  const inMemory = dataDir.startsWith('memory://');
-  if (!inMemory) mkdirSync(dataDir, { recursive: true });
-  const pg = new PGlite(inMemory ? dataDir : join(dataDir, 'pgdata'));
-  await pg.waitReady;
-  await pg.exec(`set TimeZone = 'UTC'`);
-  return wrapPglite(pg);
+  if (dataDir.startsWith('memory://')) {
+    const pg = new PGlite(dataDir);
+    await pg.waitReady;
+    await pg.exec(`set TimeZone = 'UTC'`);
+    return wrapPglite(pg);
+  }
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  const lock = lockDataDir(dataDir);
+  try {
+    const pg = new PGlite(join(dataDir, 'pgdata'), { startParams: durableStartParams(PGlite.defaultStartParams) });
+    await pg.waitReady;
+    syncToDisk((pg as unknown as { Module?: EngineModule }).Module);
+    await pg.exec(`set TimeZone = 'UTC'`);
+    const db = wrapPglite(pg);
+    return {
+      ...db,
+      async close() {
+        try {
+          await db.close();
+        } finally {
+          lock.release();
+        }
+      },
+    };
+  } catch (err) {
+    lock.release();
+    throw err;
+  }
 }
 
 type PGliteLike = {
