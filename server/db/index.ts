@@ -200,7 +200,8 @@ export function repoRoot(): string {
  */
 export function migrationFiles(root = repoRoot()): { name: string; sql: string }[] {
   const out: { name: string; sql: string }[] = [];
-  const local = [join(root, 'server/db/bootstrap.sql'), join(root, 'server/auth/schema.sql')];
+  // recorded by name: a file added here later is applied to databases made before it
+  const local = [join(root, 'server/db/bootstrap.sql'), join(root, 'server/auth/schema.sql'), join(root, 'server/auth/signup-links.sql')];
   for (const file of local) {
     if (existsSync(file)) out.push({ name: 'local:' + file.slice(root.length + 1), sql: readFileSync(file, 'utf8') });
   }
