@@ -13,7 +13,7 @@ class NoWebSocket {
 }
 
 export function createFunctionsHandler(ctx: ServerContext): Handler {
-  let adminPanel: ((req: Request) => Promise<Response>) | null = null;
+  let adminPanel: ReturnType<typeof createAdminPanelHandler> | null = null;
   // The server's address is known only once it listens, so the client is made on first use.
   const serviceClient = (): SupabaseClient =>
     createClient(ctx.origin(), ctx.keys.serviceRoleKey, {
@@ -29,7 +29,7 @@ export function createFunctionsHandler(ctx: ServerContext): Handler {
         panelPassword: ctx.settings.adminPanelPassword,
         actionPassword: ctx.settings.adminActionPassword,
       });
-      return adminPanel(req);
+      return adminPanel(req, { clientAddress: info.remoteAddress });
     }
     return json(404, { code: 'NOT_FOUND', message: 'Requested function was not found' });
   };
