@@ -2,7 +2,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../helpers/server.js';
 import { clientFor, serviceClient } from '../helpers/client.js';
-import { verifyJwt } from '../../server/jwt.js';
+import { signJwt, verifyJwt } from '../../server/jwt.js';
 import { authClock } from '../../server/auth/clock.js';
 import { SIGNIN_LIMITS } from '../../server/auth/ratelimit.js';
 import { decodeJwt, follow, fragment, latestMail, outbox, pkceClient } from './auth-helpers.js';
@@ -179,6 +179,27 @@ describe('refresh tokens', () => {
     advance(3601 * 1000);
     const { error } = await clientFor(server).auth.getUser(data.session!.access_token);
     expect(error).toMatchObject({ status: 403, code: 'bad_jwt' });
+  });
+});
+
+describe('a token whose expiry is not a number', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+
+  it('is refused by the auth service and by REST', async () => {
+    const { data } = await clientFor(server).auth.signUp({ email: email('exp'), password: PASSWORD });
+    const claims = decodeJwt(data.session!.access_token);
+    const forever = signJwt({ ...claims, exp: 'never' } as never, server.ctx.keys.jwtSecret);
+    expect((await clientFor(server).auth.getUser(forever)).error).toMatchObject({ status: 403, code: 'bad_jwt' });
+    const rest = await clientFor(server, server.ctx.keys.anonKey, { token: forever }).from('companies').select('id');
+    expect(rest.error).toMatchObject({ code: 'PGRST301' });
+    expect(rest.status).toBe(401);
+    // the same claims with their numeric expiry pass
+    const kept = signJwt(claims, server.ctx.keys.jwtSecret);
+    expect((await clientFor(server).auth.getUser(kept)).error).toBeNull();
   });
 });
 
