@@ -3,7 +3,7 @@
 // row rules of the migrations decide what it may read and change.
 import type { ServerContext } from '../context.js';
 import type { Tx } from '../db/index.js';
-import { Reply, type RequestInfo, type RequestView } from '../http.js';
+import { PayloadTooLarge, Reply, nestsDeeperThan, type RequestInfo, type RequestView } from '../http.js';
 import { verifyJwt, type JwtClaims } from '../jwt.js';
 import { CatalogCache, type Catalog, type Column, type DbFunction, type Table } from './catalog.js';
 import { RestError, fromDbError, invalidBody, isDbError, missingColumnWrite, missingTable, syntaxError, type ErrorBody } from './errors.js';
@@ -11,7 +11,14 @@ import { parseFieldRef, parseLogic, parseNonNegativeInt, parseOperation, parseOr
 import { Builder, cellValue, qi, scopeOf, type Scopes } from './sql.js';
 
 const ROLES = new Set(['anon', 'authenticated', 'service_role']);
+/**
+ * The hosted backend's time limit of one statement per role, so that one slow request cannot
+ * hold a connection for long; the service role has none. A cancelled statement is 57014 (500).
+ */
+const STATEMENT_TIMEOUTS: Record<string, string | undefined> = { anon: '3s', authenticated: '8s' };
 const MAX_BODY_BYTES = 20 * 1024 * 1024;
+/** Deeper JSON cannot be written back as text nor read by the database engine reliably. */
+const MAX_JSON_DEPTH = 512;
 const EXPOSED_HEADERS = 'Content-Encoding, Content-Location, Content-Range, Content-Type, Date, Location, Server, Transfer-Encoding, Range-Unit';
 const DEFAULT_ALLOWED_HEADERS =
   'apikey, authorization, content-type, x-client-info, x-supabase-api-version, accept, accept-profile, content-profile, prefer, range, range-unit';
@@ -109,24 +116,33 @@ function authenticate(req: RequestView, url: URL, ctx: ServerContext): Auth {
   return { role, claims: v.claims };
 }
 
+const payloadTooLarge = () => new RestError(413, 'PGRST413', 'Payload too large');
+
 async function readJsonBody(req: RequestView): Promise<unknown> {
   const len = Number(req.headers.get('content-length') ?? '0');
-  if (len > MAX_BODY_BYTES) throw new RestError(413, 'PGRST413', 'Payload too large');
+  if (len > MAX_BODY_BYTES) throw payloadTooLarge();
   const ctype = (req.headers.get('content-type') ?? 'application/json').toLowerCase();
   if (!ctype.includes('json')) throw new RestError(415, 'PGRST107', `Content-Type not acceptable: ${ctype}`);
   let text: string;
   try {
+    // the bridge counts the body while it arrives and stops at the limit
     text = await req.text();
-  } catch {
+  } catch (err) {
+    if (err instanceof PayloadTooLarge) throw payloadTooLarge();
     throw invalidBody();
   }
-  if (text.length > MAX_BODY_BYTES) throw new RestError(413, 'PGRST413', 'Payload too large');
+  if (text.length > MAX_BODY_BYTES) throw payloadTooLarge();
   if (text.trim() === '') throw invalidBody();
+  let value: unknown;
   try {
-    return JSON.parse(text);
+    value = JSON.parse(text);
   } catch {
     throw invalidBody();
   }
+  if (nestsDeeperThan(value, MAX_JSON_DEPTH)) {
+    throw new RestError(400, 'PGRST102', 'Empty or invalid json', `The JSON nests deeper than ${MAX_JSON_DEPTH} levels.`);
+  }
+  return value;
 }
 
 const isPlainObject = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
@@ -185,15 +201,25 @@ function parseQuery(url: URL, range: string | null): Query {
   if (range && root.limit === undefined && root.offset === undefined) {
     const m = /^(?:items=)?\s*(\d+)-(\d*)$/.exec(range.trim());
     if (m) {
-      root.offset = Number(m[1]);
+      const lower = rangeBound(m[1]);
+      root.offset = Number(lower);
       if (m[2] !== '') {
-        const upper = Number(m[2]);
-        if (upper < root.offset) throw new RestError(416, 'PGRST103', 'Requested range not satisfiable', `The lower boundary must be lower than or equal to the upper boundary in the Range header.`);
-        root.limit = upper - root.offset + 1;
+        const upper = rangeBound(m[2]);
+        if (upper < lower) throw new RestError(416, 'PGRST103', 'Requested range not satisfiable', `The lower boundary must be lower than or equal to the upper boundary in the Range header.`);
+        root.limit = Number(upper - lower + 1n);
       }
     }
   }
   return q;
+}
+
+const BIGINT_MAX = 9223372036854775807n;
+
+/** A number of the Range header: an offset or limit the database can take, as a bigint. */
+function rangeBound(digits: string): bigint {
+  const n = BigInt(digits);
+  if (n > BIGINT_MAX) throw new RestError(400, '22003', 'bigint out of range');
+  return n;
 }
 
 /** Select lists of plain columns repeat from request to request: their SQL, per table. */
@@ -241,12 +267,14 @@ export function createRestHandler(ctx: ServerContext): RestHandler {
   }
 
   async function inTransaction<T>(auth: Auth, readOnly: boolean, fn: (tx: Tx) => Promise<T>): Promise<T> {
+    const timeout = STATEMENT_TIMEOUTS[auth.role];
     return ctx.db.transaction(async (tx) => {
       await tx.query(
         // the session time zone is UTC from the start (openDatabase), so timestamps read alike
         `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)` +
+          (timeout ? `, set_config('statement_timeout', $3, true)` : '') +
           (readOnly ? `, set_config('transaction_read_only', 'on', true)` : ''),
-        [auth.role, JSON.stringify(auth.claims)],
+        timeout ? [auth.role, JSON.stringify(auth.claims), timeout] : [auth.role, JSON.stringify(auth.claims)],
       );
       return fn(tx);
     });
