@@ -206,11 +206,11 @@ function parseQuery(url: URL, range: string | null, skip?: (key: string, value: 
     const m = /^(?:items=)?\s*(\d+)-(\d*)$/.exec(range.trim());
     if (m) {
       const lower = rangeBound(m[1]);
-      root.offset = Number(lower);
+      root.offset = safeNumber(lower);
       if (m[2] !== '') {
         const upper = rangeBound(m[2]);
         if (upper < lower) throw new RestError(416, 'PGRST103', 'Requested range not satisfiable', `The lower boundary must be lower than or equal to the upper boundary in the Range header.`);
-        root.limit = Number(upper - lower + 1n);
+        root.limit = safeNumber(upper - lower + 1n);
       }
     }
   }
@@ -243,6 +243,9 @@ function rangeBound(digits: string): bigint {
   if (n > BIGINT_MAX) throw new RestError(400, '22003', 'bigint out of range');
   return n;
 }
+
+/** No table holds 2^53 rows: a larger offset or limit pages exactly as that one does. */
+const safeNumber = (n: bigint) => (n > BigInt(Number.MAX_SAFE_INTEGER) ? Number.MAX_SAFE_INTEGER : Number(n));
 
 /** The rows a set-returning function gives, seen as a table (its own, when it returns one's rows). */
 const resultTables = new WeakMap<DbFunction, Table>();
