@@ -190,7 +190,9 @@ export function update(): void {
   state.customStart = controlValue('rapor-baslangic-tarih') || null;
   state.customEnd = controlValue('rapor-bitis-tarih') || null;
   state.filters = { ilce: '', cihaz: '', teknisyen: controlValue('rapor-teknisyen') };
-  storeFilters();
+  // After a failed customer load the technician choices are missing, so the controls cannot
+  // hold the stored choice: it stays as it was for the next visit.
+  if (pageOf().musterilerBitis === true) storeFilters();
   const figures = computeKPIs(getMusterilerSafe(), state.preset);
   state.currentData = sortRowsByLastServiceDesc(figures.rows);
   state.currentDetailData = sortDetailRowsByServiceDesc(figures.detailRows);
