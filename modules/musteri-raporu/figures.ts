@@ -2,13 +2,13 @@
 // figures with one row per customer and one per service, sorting, and the Turkish number and
 // day formats of the screen. Money is summed in whole kuruş so that totals round as written.
 import {
+  addProductsOf,
   compareTr,
   extractProductsFromServisRaw,
   formatProducts,
   getAllServisKayitlari,
   isRecord,
   localMidnight,
-  mergeTally,
   parseDate,
   resolveTechnician,
   textOf,
@@ -74,6 +74,30 @@ export interface CustomerReportFigures {
   toplamHarcama: number;
   rows: CustomerReportRow[];
   detailRows: CustomerReportDetailRow[];
+}
+
+/**
+ * One service line of the report. Its product text is written when it is read: only the
+ * detail file reads it, and a computation over thousands of services need not write them all.
+ */
+class ServiceLine implements CustomerReportDetailRow {
+  constructor(
+    readonly musteriAd: string,
+    readonly tel: string,
+    readonly ilce: string,
+    readonly mahalle: string,
+    readonly acikAdres: string,
+    readonly cihaz: string,
+    readonly tarih: Date | null,
+    readonly islemTuru: string,
+    readonly teknisyen: string,
+    readonly tutar: number,
+    private readonly raw: unknown,
+  ) {}
+
+  get urunler(): string {
+    return formatProducts(extractProductsFromServisRaw(this.raw));
+  }
 }
 
 // ---------------------------------------------------------------- range
@@ -174,8 +198,11 @@ export function isActiveMusteri(customer: unknown, services: CustomerReportServi
 
 // ---------------------------------------------------------------- money
 
-/** An amount in whole kuruş, without the float noise of sums (1.005 is 101). */
-export const toKurus = (amount: number): number => Math.round(Number((amount * 100).toPrecision(12)));
+/** An amount in whole kuruş, halves upward, past the float noise of decimals (1.005 is 101). */
+export const toKurus = (amount: number): number => {
+  const k = amount * 100;
+  return Math.round(k + Math.abs(k) * 1e-12 + 1e-9);
+};
 /** Nearest whole lira, halves upward. */
 export const wholeLira = (amount: number): number => {
   const n = Math.round(toKurus(amount) / 100);
@@ -202,38 +229,30 @@ export function computeKPIs(
     const fields = customerFields(isRecord(customer) ? customer : {});
     const tally: ProductTally = new Map();
     let kurus = 0;
-    const details: CustomerReportDetailRow[] = [];
     for (const s of inside) {
-      const own = extractProductsFromServisRaw(s.raw);
-      mergeTally(tally, own);
+      addProductsOf(tally, s.raw);
       kurus += toKurus(s.amount);
-      details.push({
-        musteriAd: fields.ad,
-        tel: fields.tel,
-        ilce: fields.ilce,
-        mahalle: fields.mahalle,
-        acikAdres: fields.acikAdres,
-        cihaz: fields.cihaz,
-        tarih: s.date,
-        islemTuru: s.islemTuru,
-        teknisyen: s.teknisyen,
-        tutar: s.amount,
-        urunler: formatProducts(own),
-      });
+      figures.detailRows.push(
+        new ServiceLine(fields.ad, fields.tel, fields.ilce, fields.mahalle, fields.acikAdres, fields.cihaz, s.date, s.islemTuru, s.teknisyen, s.amount, s.raw),
+      );
     }
     figures.toplamMusteri += 1;
     if (isActiveMusteri(customer, services, now)) figures.aktifMusteri += 1;
     figures.sonDonemServis += inside.length;
     totalKurus += kurus;
     figures.rows.push({
-      ...fields,
+      ad: fields.ad,
+      tel: fields.tel,
+      ilce: fields.ilce,
+      mahalle: fields.mahalle,
+      acikAdres: fields.acikAdres,
+      cihaz: fields.cihaz,
       teknisyen: latest.teknisyen,
       servisSayisi: inside.length,
       harcama: kurus / 100,
       sonServis: latest.date,
       urunler: formatProducts(tally),
     });
-    for (const d of details) figures.detailRows.push(d);
   }
   figures.toplamHarcama = totalKurus / 100;
   return figures;
@@ -326,13 +345,26 @@ export function selectReportCustomers(src: CustomerListSources): unknown[] {
 
 // ---------------------------------------------------------------- formats
 
-const wholeTr = new Intl.NumberFormat('tr-TR', { maximumFractionDigits: 0 });
-const moneyTr = new Intl.NumberFormat('tr-TR', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+/** Digits with "." between thousands. */
+function groupThousands(digits: string): string {
+  if (digits.length <= 3) return digits;
+  let out = digits.slice(0, digits.length % 3 || 3);
+  for (let i = out.length; i < digits.length; i += 3) out += '.' + digits.slice(i, i + 3);
+  return out;
+}
 
 /** Nearest whole number, halves upward, with "." between thousands. */
-export const formatWholeTr = (n: number): string => wholeTr.format(Math.round(n) || 0);
+export function formatWholeTr(n: number): string {
+  const whole = Math.round(n) || 0;
+  return (whole < 0 ? '-' : '') + groupThousands(String(Math.abs(whole)));
+}
+
 /** Two decimals with a decimal comma and "." between thousands. */
-export const formatMoneyTr = (n: number): string => moneyTr.format(toKurus(n) / 100 || 0);
+export function formatMoneyTr(n: number): string {
+  const kurus = toKurus(n) || 0;
+  const abs = Math.abs(kurus);
+  return `${kurus < 0 ? '-' : ''}${groupThousands(String(Math.floor(abs / 100)))},${String(abs % 100).padStart(2, '0')}`;
+}
 
 /** dd.mm.yyyy of the local day; empty without a date. */
 export function formatDateTr(d: Date | null): string {

@@ -49,6 +49,8 @@ export const textOf = (rec: AnyRecord, keys: readonly string[]): string => {
 
 /** Local midnight of year, month (1-12) and day; out-of-range months and days roll over. */
 export function localMidnight(year: number, month: number, day: number): Date {
+  // the constructor takes years 0 to 99 as 1900 to 1999
+  if (year >= 100) return new Date(year, month - 1, day);
   const d = new Date(2000, 0, 1);
   d.setFullYear(year, month - 1, day);
   d.setHours(0, 0, 0, 0);
@@ -108,10 +110,12 @@ export function parseDate(value: unknown): Date | null {
     if (typeof value === 'number') return validOrNull(new Date(value));
     const text = String(value).trim();
     if (!text) return null;
-    const zoned = ZONED.exec(text);
-    if (zoned) return parseZoned(zoned);
     const ymd = YMD_PREFIX.exec(text);
-    if (ymd) return validOrNull(localMidnight(Number(ymd[1]), Number(ymd[2]), Number(ymd[3])));
+    if (ymd) {
+      const zoned = text.length > 10 ? ZONED.exec(text) : null;
+      if (zoned) return parseZoned(zoned);
+      return validOrNull(localMidnight(Number(ymd[1]), Number(ymd[2]), Number(ymd[3])));
+    }
     const dmy = DMY.exec(text);
     if (dmy) {
       let year = Number(dmy[3]);
@@ -197,9 +201,8 @@ export function addToTally(tally: ProductTally, name: unknown, qty: unknown): vo
   tally.set(key, (tally.get(key) ?? 0) + quantityOf(qty));
 }
 
-/** The products of one service record, by name. */
-export function extractProductsFromServisRaw(record: unknown): ProductTally {
-  const tally: ProductTally = new Map();
+/** Adds the products of one service record to a tally. */
+export function addProductsOf(tally: ProductTally, record: unknown): ProductTally {
   if (!isRecord(record)) return tally;
   const list = firstPresent(record, PRODUCT_LIST_KEYS);
   if (Array.isArray(list)) {
@@ -212,6 +215,9 @@ export function extractProductsFromServisRaw(record: unknown): ProductTally {
   }
   return tally;
 }
+
+/** The products of one service record, by name. */
+export const extractProductsFromServisRaw = (record: unknown): ProductTally => addProductsOf(new Map(), record);
 
 /** Adds every entry of `from` into `into`. */
 export function mergeTally(into: ProductTally, from: ProductTally): void {
@@ -230,6 +236,10 @@ export function plainNumber(n: number): string {
 /** "Filtre x3 | Membran": names in Turkish order, a quantity other than 1 after " x". */
 export function formatProducts(tally: ProductTally): string {
   if (tally.size === 0) return '';
+  if (tally.size === 1) {
+    const [[name, qty]] = tally;
+    return qty === 1 ? name : `${name} x${plainNumber(qty)}`;
+  }
   return [...tally.entries()]
     .sort((a, b) => compareTr(a[0], b[0]))
     .map(([name, qty]) => (qty === 1 ? name : `${name} x${plainNumber(qty)}`))

@@ -28,6 +28,7 @@ const LEGACY_TECHNICIANS_KEY = 'su_aritma_teknisyenler';
 const CUSTOMER_COPY_KEY = 'musteriler';
 export const LOAD_FAILED_TEXT = 'Müşteri verileri yüklenemedi.';
 const COLUMNS = 11;
+const DATA_ROW_CLASS = 'rapor-satir';
 
 interface ReportState {
   initialized: boolean;
@@ -115,8 +116,19 @@ export function renderKPIs(f: CustomerReportFigures): void {
 
 const orDash = (text: string) => (text === '' ? '-' : text);
 
-function rowElement(r: CustomerReportRow): HTMLTableRowElement {
-  const tr = document.createElement('tr');
+// One empty line of eleven cells, each holding one text node; new lines are copies of it.
+let rowTemplate: HTMLTableRowElement | null = null;
+function emptyRow(): HTMLTableRowElement {
+  if (!rowTemplate || rowTemplate.ownerDocument !== document) {
+    rowTemplate = document.createElement('tr');
+    rowTemplate.className = DATA_ROW_CLASS;
+    for (let i = 0; i < COLUMNS; i++) rowTemplate.appendChild(document.createElement('td')).appendChild(document.createTextNode(''));
+  }
+  return rowTemplate.cloneNode(true) as HTMLTableRowElement;
+}
+
+/** Writes a customer row into a line of eleven cells, as text. */
+function fillRow(tr: Element, r: CustomerReportRow): Element {
   const cells = [
     r.ad,
     orDash(r.tel),
@@ -130,10 +142,13 @@ function rowElement(r: CustomerReportRow): HTMLTableRowElement {
     orDash(formatDateTr(r.sonServis)),
     orDash(r.urunler),
   ];
+  let td = tr.firstElementChild;
   for (const text of cells) {
-    const td = document.createElement('td');
-    td.textContent = text;
-    tr.appendChild(td);
+    if (!td) break;
+    const node = td.firstChild;
+    if (node && node.nodeType === Node.TEXT_NODE && !node.nextSibling) (node as Text).data = text;
+    else td.textContent = text;
+    td = td.nextElementSibling;
   }
   return tr;
 }
@@ -148,6 +163,28 @@ function messageRow(text: string): HTMLTableRowElement {
   return tr;
 }
 
+/**
+ * Redraws the table body: the lines already there take the new rows (a recomputation over
+ * thousands of customers changes texts rather than building the table anew), the rest are
+ * added or removed.
+ */
+function drawRows(body: HTMLElement, rows: CustomerReportRow[]): void {
+  const kept = Array.from(body.children).filter((el) => el.classList.contains(DATA_ROW_CLASS) && el.children.length === COLUMNS);
+  if (kept.length !== body.children.length) body.replaceChildren(...kept);
+  if (kept.length > rows.length) {
+    const extra = document.createRange();
+    extra.setStartBefore(kept[rows.length]);
+    extra.setEndAfter(body.lastChild!);
+    extra.deleteContents();
+  }
+  const frag = document.createDocumentFragment();
+  for (let i = 0; i < rows.length; i++) {
+    if (i < kept.length) fillRow(kept[i], rows[i]);
+    else frag.appendChild(fillRow(emptyRow(), rows[i]));
+  }
+  body.appendChild(frag);
+}
+
 export function renderTable(rows: CustomerReportRow[]): void {
   const body = byId('rapor-detay-tbody');
   let services = 0;
@@ -157,11 +194,9 @@ export function renderTable(rows: CustomerReportRow[]): void {
     kurus += toKurus(r.harcama);
   }
   if (body) {
-    const frag = document.createDocumentFragment();
-    for (const r of rows) frag.appendChild(rowElement(r));
+    drawRows(body, rows);
     // A failed customer load must not read as a period without services.
-    if (rows.length === 0 && pageOf().musterilerBitis !== true) frag.appendChild(messageRow(LOAD_FAILED_TEXT));
-    body.replaceChildren(frag);
+    if (rows.length === 0 && pageOf().musterilerBitis !== true) body.appendChild(messageRow(LOAD_FAILED_TEXT));
   }
   setText('rapor-toplam-servis', formatWholeTr(services));
   setText('rapor-toplam-ucret', formatMoneyTr(kurus / 100));

@@ -92,6 +92,11 @@ describe('report panel', () => {
     expect([$<HTMLInputElement>('rapor-baslangic-tarih').value, $<HTMLInputElement>('rapor-bitis-tarih').value]).toEqual(['', '']);
     expect(stored()).toMatchObject({ preset: '90', customStart: null, customEnd: null });
     expect(figures()[2]).toBe('1');
+    choose('rapor-teknisyen', '');
+    choose('rapor-tarih-preset', 'thisMonth');
+    expect(rows()).toEqual([]);
+    choose('rapor-tarih-preset', 'all');
+    expect(rows().map((r) => [r[0], r[7]])).toEqual([[HOSTILE, '1'], ['Ayşe Demir', '2']]);
   });
 
   it('puts the stored choice back at start', async () => {
