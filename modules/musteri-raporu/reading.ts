@@ -76,14 +76,15 @@ function zoneOffsetMinutes(zone: string): number {
   return sign * (hours * 60 + minutes);
 }
 
+/** The local midnight of the day on which a zoned date-time's moment falls. */
 function parseZoned(m: RegExpExecArray): Date | null {
   const [, y, mo, d, h, mi, s, frac, zone] = m;
-  const ms = frac ? Math.floor(Number(('0.' + frac)) * 1000) : 0;
-  const utc = Date.UTC(2000, 0, 1, 0, 0, 0, 0);
-  const at = new Date(utc);
-  at.setUTCFullYear(Number(y), Number(mo) - 1, Number(d));
-  at.setUTCHours(Number(h), Number(mi), s ? Number(s) : 0, ms);
-  const moment = validOrNull(new Date(at.getTime() - zoneOffsetMinutes(zone) * 60_000));
+  const ms = frac ? Math.floor(Number('0.' + frac) * 1000) : 0;
+  // the wall time written in the text, read as if it were UTC, then moved by the zone's offset
+  const wall = new Date(0);
+  wall.setUTCFullYear(Number(y), Number(mo) - 1, Number(d));
+  wall.setUTCHours(Number(h), Number(mi), s ? Number(s) : 0, ms);
+  const moment = validOrNull(new Date(wall.getTime() - zoneOffsetMinutes(zone) * 60_000));
   return moment ? localMidnight(moment.getFullYear(), moment.getMonth() + 1, moment.getDate()) : null;
 }
 
