@@ -105,6 +105,8 @@ const BERRAK: SeedCustomer[] = [
 const OTHER: SeedCustomer[] = [{ name: 'Başka Firma Müşterisi', services: [{ day: '2024-05-29', technician: 'Ali Usta', amount: 777 }] }];
 
 let browser: Browser;
+let tekno: { email: string; companyId: string };
+const TECHNICIAN_ID = randomUUID();
 let berrak: { email: string; companyId: string };
 let other: { email: string; companyId: string };
 let empty: { email: string; companyId: string };
@@ -113,7 +115,17 @@ let otherCopy: string;
 const contexts: BrowserContext[] = [];
 
 beforeAll(async () => {
-  [berrak, other, empty] = await Promise.all([firm('Berrak Su', BERRAK), firm('Öteki Arıtma', OTHER), firm('Boş Firma', [])]);
+  [berrak, other, empty, tekno] = await Promise.all([
+    firm('Berrak Su', BERRAK),
+    firm('Öteki Arıtma', OTHER),
+    firm('Boş Firma', []),
+    // an older service record that names its technician by id
+    firm('Tekno Su', [{ name: 'Kenan Ak', services: [{ day: '2024-05-20', technician: TECHNICIAN_ID, amount: 300 }] }]),
+  ]);
+  const t = await nodeClient(inject('serviceRoleKey'))
+    .from('technicians')
+    .insert({ id: TECHNICIAN_ID, company_id: tekno.companyId, first_name: 'Zafer', last_name: 'Usta', full_name: 'Zafer Usta' });
+  if (t.error) throw t.error;
   browser = await launchBrowser();
   // what the other company's session left in this browser's storage
   const { page } = await openReport();
@@ -281,6 +293,19 @@ describe('report figures and table', () => {
       ['Mehmet Kaya', '1', '250,00'],
       ['Ayşe Demir', '2', '2.400,00'],
     ]);
+  });
+});
+
+describe('technician list', () => {
+  it('names a technician stored by id once the list has arrived', async (ctx) => {
+    const { page } = await signedInReport(tekno.email);
+    if (!(await page.evaluate(() => typeof (window as unknown as { teknisyenleriYukle?: unknown }).teknisyenleriYukle === 'function'))) {
+      ctx.skip();
+    }
+    await page.waitForFunction(() => ((window as unknown as { teknisyenler?: unknown[] }).teknisyenler ?? []).length > 0);
+    // the list is read at each recomputation
+    await page.selectOption('#rapor-tarih-preset', 'all');
+    expect((await tableRows(page)).map((r) => [r[0], r[6]])).toEqual([['Kenan Ak', 'Zafer Usta']]);
   });
 });
 
