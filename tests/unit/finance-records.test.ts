@@ -164,7 +164,7 @@ describe('the record rules', () => {
     });
 
     it('payments are summed in cents', () => {
-      let d = { ...newDebt(debtInput({ toplamTutar: 0.3, taksitSayisi: 1 }), stamps()), id: 'x' };
+      let d: MaliRecord = { ...newDebt(debtInput({ toplamTutar: 0.3, taksitSayisi: 1 }), stamps()), id: 'x' };
       d = paidDebt(d, 0.1, 'd1', stamps());
       d = paidDebt(d, 0.2, 'd2', stamps());
       expect(d).toMatchObject({ odenenTutar: 0.3, kalanTutar: 0, durum: 'kapandi' });
