@@ -99,8 +99,15 @@ export function maliToInputDate(value: unknown, now: Date = new Date()): string 
   return dayText(maliParseDate(value) ?? now);
 }
 
+const BARE_DAY = /^\d{4}-(\d{2})-(\d{2})$/;
+
 /** yyyy-mm of the day the value reads as; empty text when it does not read. */
 export function maliMonthKey(value: unknown): string {
+  // the common case without building a date: a bare day that needs no roll-over
+  if (typeof value === 'string') {
+    const m = BARE_DAY.exec(value);
+    if (m && m[1] >= '01' && m[1] <= '12' && m[2] >= '01' && m[2] <= '28') return value.slice(0, 7);
+  }
   const d = maliParseDate(value);
   return d ? dayText(d).slice(0, 7) : '';
 }

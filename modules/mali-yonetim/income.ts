@@ -98,7 +98,11 @@ export function mergeServiceIncome(collection: readonly unknown[], customers: re
     const customer = c as Rec;
     const customerId = idText(customer.id);
     customerVisits(customer).forEach((r, position) => {
-      const item = maliNormalizeServiceRecord(r, customerId, 'embedded');
+      // a visit already counted by its id needs no reading
+      const rec = (r && typeof r === 'object' ? r : {}) as Rec;
+      const id = idText(rec.id) || idText(rec.servisId);
+      if (id && seen.has(id)) return;
+      const item = maliNormalizeServiceRecord(rec, customerId, 'embedded');
       add(item, item.id || [SEP, customerId, String(item.tarih ?? ''), item.ucret, position, 'embedded'].join(SEP));
     });
   }

@@ -24,9 +24,18 @@ export function maliAccessAllowed(): boolean {
   return true;
 }
 
-export function maliShowMessage(listId: string, message: string, tone: 'gray' | 'red' = 'gray'): void {
+/** The markup each list was last given: a redraw that changes nothing leaves the page alone. */
+const shown = new WeakMap<HTMLElement, string>();
+
+function fill(listId: string, markup: string): void {
   const list = byId(listId);
-  if (list) list.innerHTML = messageHtml(message, tone);
+  if (!list || (shown.get(list) === markup && list.firstChild !== null)) return;
+  list.innerHTML = markup; // built with the escaping `html` tag
+  shown.set(list, markup);
+}
+
+export function maliShowMessage(listId: string, message: string, tone: 'gray' | 'red' = 'gray'): void {
+  fill(listId, messageHtml(message, tone));
 }
 
 function setFigure(id: string, value: number, signColour = false): void {
@@ -49,11 +58,6 @@ export function maliRenderSummary(): void {
   setFigure('mali-ozet-servis', f.serviceIncome);
   setFigure('mali-ozet-gider', f.manualExpense);
   setFigure('mali-ozet-net', f.net, true);
-}
-
-function fill(listId: string, markup: string): void {
-  const list = byId(listId);
-  if (list) list.innerHTML = markup; // built with the escaping `html` tag
 }
 
 export function maliRenderExpenses(): void {

@@ -60,84 +60,36 @@ export function debtsWithPlan(records: readonly MaliRecord[]): MaliRecord[] {
   return records.filter((r) => isDebt(r) && Array.isArray(r.odemePlani) && r.odemePlani.length > 0);
 }
 
-const BUTTON = 'inline-flex items-center px-3 py-1.5 rounded-lg text-sm font-semibold border transition-colors';
-const BUTTON_EDIT = `${BUTTON} border-slate-200 bg-white text-slate-700 hover:bg-slate-50`;
-const BUTTON_PAY = `${BUTTON} border-emerald-200 bg-emerald-50 text-emerald-700 hover:bg-emerald-100`;
-const BUTTON_DELETE = `${BUTTON} border-red-200 bg-red-50 text-red-700 hover:bg-red-100`;
-
+// The cards' look lives in the tab's style block (short class names keep long lists light).
 function note(r: MaliRecord): string {
   const t = text(r.aciklama).trim();
-  return t ? html`<div class="mali-kart-not text-sm text-slate-600 mt-1 break-words">${t}</div>` : '';
+  return t ? html`<div class="mali-kart-not">${t}</div>` : '';
 }
 
 export function expenseCardHtml(r: MaliRecord): string {
   const id = idText(r.id);
-  return html`<div class="mali-gider-kart rounded-xl border border-slate-200 bg-white p-3" data-mali-kayit-id="${id}">
-  <div class="flex items-start justify-between gap-3">
-    <div class="min-w-0">
-      <div class="mali-kart-baslik font-semibold text-slate-900 break-words">${text(r.baslik) || 'Gider Kaydı'}</div>
-      <div class="mali-kart-satir text-sm text-slate-500">${text(r.kategori) || 'Genel Gider'} • ${text(r.tarih)}</div>
-      ${raw(note(r))}
-    </div>
-    <div class="mali-kart-tutar font-bold text-red-600 whitespace-nowrap">${maliFormatCurrency(r.tutar)}</div>
-  </div>
-  <div class="flex gap-2 mt-2">
-    <button type="button" class="${BUTTON_EDIT}" data-mali-action="gider-duzenle" data-mali-id="${id}">Düzenle</button>
-    <button type="button" class="${BUTTON_DELETE}" data-mali-action="gider-sil" data-mali-id="${id}">Sil</button>
-  </div>
-</div>`;
+  return html`<div class="mali-kart mali-gider-kart" data-mali-kayit-id="${id}"><div class="mali-kart-ust"><div class="mali-kart-metin"><div class="mali-kart-baslik">${text(r.baslik) || 'Gider Kaydı'}</div><div class="mali-kart-satir">${text(r.kategori) || 'Genel Gider'} • ${text(r.tarih)}</div>${raw(note(r))}</div><div class="mali-kart-tutar">${maliFormatCurrency(r.tutar)}</div></div><div class="mali-kart-dugmeler"><button type="button" class="mali-btn" data-mali-action="gider-duzenle" data-mali-id="${id}">Düzenle</button><button type="button" class="mali-btn mali-btn-sil" data-mali-action="gider-sil" data-mali-id="${id}">Sil</button></div></div>`;
 }
-
-const BADGE: Record<string, string> = {
-  kapandi: 'bg-green-100 text-green-700',
-  gecikmis: 'bg-red-100 text-red-700',
-  acik: 'bg-amber-100 text-amber-700',
-};
 
 export function debtCardHtml(r: MaliRecord, now: Date): string {
   const id = idText(r.id);
   const status = maliRecordStatus(r, now);
-  return html`<div class="mali-borc-kart rounded-xl border border-slate-200 bg-white p-3" data-mali-kayit-id="${id}">
-  <div class="flex items-start justify-between gap-3">
-    <div class="min-w-0">
-      <div class="mali-kart-baslik font-semibold text-slate-900 break-words">${text(r.cariAd) || 'Borç Kaydı'}</div>
-      <div class="mali-kart-satir text-sm text-slate-500">${text(r.kategori) || 'Borç'} • Vade: ${text(r.vadeTarihi) || '-'}</div>
-      ${raw(note(r))}
-    </div>
-    <span class="mali-durum-rozet inline-flex px-2 py-0.5 rounded-full text-xs font-semibold whitespace-nowrap ${BADGE[status]}" data-mali-durum="${status}">${STATUS_LABELS[status]}</span>
-  </div>
-  <div class="grid grid-cols-3 gap-2 mt-2 text-sm">
-    <div><div class="text-slate-500">Toplam</div><div class="mali-borc-toplam font-semibold text-slate-900">${maliFormatCurrency(r.toplamTutar)}</div></div>
-    <div><div class="text-slate-500">Ödenen</div><div class="mali-borc-odenen font-semibold text-green-600">${maliFormatCurrency(r.odenenTutar)}</div></div>
-    <div><div class="text-slate-500">Kalan</div><div class="mali-borc-kalan font-semibold text-red-600">${maliFormatCurrency(r.kalanTutar)}</div></div>
-  </div>
-  <div class="flex flex-wrap gap-2 mt-2">
-    <button type="button" class="${BUTTON_EDIT}" data-mali-action="borc-duzenle" data-mali-id="${id}">Düzenle</button>
-    <button type="button" class="${BUTTON_PAY}" data-mali-action="odeme-ekle" data-mali-id="${id}">Ödeme Ekle</button>
-    <button type="button" class="${BUTTON_DELETE}" data-mali-action="borc-sil" data-mali-id="${id}">Sil</button>
-  </div>
-</div>`;
+  return html`<div class="mali-kart mali-borc-kart" data-mali-kayit-id="${id}"><div class="mali-kart-ust"><div class="mali-kart-metin"><div class="mali-kart-baslik">${text(r.cariAd) || 'Borç Kaydı'}</div><div class="mali-kart-satir">${text(r.kategori) || 'Borç'} • Vade: ${text(r.vadeTarihi) || '-'}</div>${raw(note(r))}</div><span class="mali-rozet mali-rozet-${status}" data-mali-durum="${status}">${STATUS_LABELS[status]}</span></div><div class="mali-rakamlar"><div><span>Toplam</span><b class="mali-borc-toplam">${maliFormatCurrency(r.toplamTutar)}</b></div><div><span>Ödenen</span><b class="mali-borc-odenen">${maliFormatCurrency(r.odenenTutar)}</b></div><div><span>Kalan</span><b class="mali-borc-kalan">${maliFormatCurrency(r.kalanTutar)}</b></div></div><div class="mali-kart-dugmeler"><button type="button" class="mali-btn" data-mali-action="borc-duzenle" data-mali-id="${id}">Düzenle</button><button type="button" class="mali-btn mali-btn-odeme" data-mali-action="odeme-ekle" data-mali-id="${id}">Ödeme Ekle</button><button type="button" class="mali-btn mali-btn-sil" data-mali-action="borc-sil" data-mali-id="${id}">Sil</button></div></div>`;
 }
 
 export function planCardHtml(r: MaliRecord): string {
   const plan = (Array.isArray(r.odemePlani) ? r.odemePlani : []) as Partial<InstalmentPlanItem>[];
-  const lines = plan
-    .map((p) => {
-      const item = p && typeof p === 'object' ? p : {};
-      const ground = item.odendiMi === true ? 'bg-green-50 text-green-800' : 'bg-slate-50 text-slate-700';
-      return html`<div class="mali-taksit-satir flex justify-between gap-2 rounded-lg px-2 py-1 text-sm ${ground}" data-mali-odendi="${item.odendiMi === true ? '1' : '0'}"><span>${text(item.taksitNo)}. taksit • ${text(item.vadeTarihi) || '-'}</span><span class="font-semibold whitespace-nowrap">${maliFormatCurrency(item.tutar)}</span></div>`;
-    })
-    .join('');
-  return html`<div class="mali-plan-kart rounded-xl border border-slate-200 bg-white p-3" data-mali-kayit-id="${idText(r.id)}">
-  <div class="mali-kart-baslik font-semibold text-slate-900 break-words">${text(r.cariAd) || 'Borç Kaydı'}</div>
-  <div class="mali-kart-satir text-sm text-slate-500 mb-2">${plan.length} taksit • Kalan ${maliFormatCurrency(r.kalanTutar)}</div>
-  <div class="space-y-1">${raw(lines)}</div>
-</div>`;
+  let lines = '';
+  for (const p of plan) {
+    const item = p && typeof p === 'object' ? p : {};
+    const paid = item.odendiMi === true;
+    lines += html`<div class="mali-taksit-satir${paid ? ' odendi' : ''}" data-mali-odendi="${paid ? '1' : '0'}"><span>${text(item.taksitNo)}. taksit • ${text(item.vadeTarihi) || '-'}</span><b>${maliFormatCurrency(item.tutar)}</b></div>`;
+  }
+  return html`<div class="mali-kart mali-plan-kart" data-mali-kayit-id="${idText(r.id)}"><div class="mali-kart-baslik">${text(r.cariAd) || 'Borç Kaydı'}</div><div class="mali-kart-satir">${plan.length} taksit • Kalan ${maliFormatCurrency(r.kalanTutar)}</div><div class="mali-taksitler">${raw(lines)}</div></div>`;
 }
 
 export function messageHtml(message: string, tone: 'gray' | 'red' = 'gray'): string {
-  const look = tone === 'red' ? 'border-red-200 bg-red-50 text-red-700' : 'border-slate-200 bg-slate-50 text-slate-500';
-  return html`<div class="mali-mesaj rounded-xl border ${look} p-4 text-center text-sm">${message}</div>`;
+  return html`<div class="mali-mesaj${tone === 'red' ? ' mali-mesaj-kirmizi' : ''}">${message}</div>`;
 }
 
 export const TEXT_NO_EXPENSE = 'Henüz gider kaydı eklenmedi.';

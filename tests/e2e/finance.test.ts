@@ -61,6 +61,8 @@ async function companyId(client: SupabaseClient): Promise<string> {
 }
 
 const text = (page: Page, sel: string) => page.locator(sel).innerText();
+/** Forgets the notices shown so far, so that a repeated one can be waited for. */
+const forgetToasts = (page: Page) => page.evaluate(() => ((window as any).__toasts.length = 0));
 const cards = (page: Page, list: string) => page.$$eval(`#${list} .mali-kart-baslik`, (els) => els.map((e) => e.textContent ?? ''));
 
 async function addExpense(page: Page, title: string, amount: string) {
@@ -110,6 +112,7 @@ describe('expenses', () => {
     expect(await page.inputValue('#mali-gider-tutar')).toBe('1250');
     await page.selectOption('#mali-gider-kategori', 'Kira');
     await page.fill('#mali-gider-tutar', '1300.5');
+    await forgetToasts(page);
     await page.click('#mali-gider-kaydet-btn');
     await waitForToast(page, 'Gider kaydı kaydedildi');
     expect(await text(page, '#mali-gider-kaydet-btn')).toBe('Gider Kaydet');

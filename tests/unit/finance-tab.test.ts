@@ -117,7 +117,7 @@ describe('opening the tab', () => {
     await tab.maliYonetimPaneliniAc();
     for (const id of ['mali-gider-listesi', 'mali-borc-listesi', 'mali-plan-listesi']) {
       expect(text(id)).toBe('Veri saglayicisi hazir degil.');
-      expect($(id).querySelector('.mali-mesaj')!.className).toContain('text-red-700');
+      expect($(id).querySelector('.mali-mesaj')!.className).toContain('mali-mesaj-kirmizi');
     }
     expect(text('mali-acik-borc')).toBe('₺5,00');
     expect(p.subscribeFinancialRecords).not.toHaveBeenCalled();

@@ -94,7 +94,7 @@ describe('cards', () => {
 
   it('record values stay text, ids travel in data attributes', () => {
     const debt = maliNormalizeRecordForState({
-      id: 'x"><b>',
+      id: 'x"><i>',
       tip: 'borc',
       cariAd: HOSTILE,
       kategori: HOSTILE,
@@ -106,14 +106,14 @@ describe('cards', () => {
     const expense = maliNormalizeRecordForState({ id: 'e', tip: 'gider', baslik: HOSTILE, kategori: HOSTILE, tarih: HOSTILE, aciklama: HOSTILE, tutar: 5 });
     for (const markup of [debtCardHtml(debt, today), planCardHtml(debt), expenseCardHtml(expense)]) {
       expect(markup).not.toContain('<img');
-      expect(markup).not.toContain('<b>');
+      expect(markup).not.toContain('<i>');
       expect(parse(markup).textContent).toContain(HOSTILE);
     }
     const buttons = Array.from(parse(debtCardHtml(debt, today)).querySelectorAll('button')).map((b) => [b.textContent, b.dataset.maliAction, b.dataset.maliId]);
     expect(buttons).toEqual([
-      ['Düzenle', 'borc-duzenle', 'x"><b>'],
-      ['Ödeme Ekle', 'odeme-ekle', 'x"><b>'],
-      ['Sil', 'borc-sil', 'x"><b>'],
+      ['Düzenle', 'borc-duzenle', 'x"><i>'],
+      ['Ödeme Ekle', 'odeme-ekle', 'x"><i>'],
+      ['Sil', 'borc-sil', 'x"><i>'],
     ]);
   });
 
