@@ -1,5 +1,5 @@
-// The finance tab: its opening with the access rule, the two change pollings, the refresh, the
-// redraw of the figures and the three lists, and the binding of its controls.
+// The finance tab's access rule, its two change pollings, the refresh, and the redraw of the
+// month's figures and the three lists.
 import { maliFormatCurrency } from './amounts';
 import { byId, maliSelectedMonth, maliSetMonthDefaults, maliToast } from './dom';
 import { maliSyncReportInputs } from './export';
@@ -14,13 +14,13 @@ import {
 import { debtListHtml, expenseListHtml, messageHtml, monthFigures, planListHtml } from './view';
 
 export function maliHasAuthenticatedUser(): boolean {
-  const session = (window as { __LAST_SUPABASE_SESSION?: { user?: unknown } | null }).__LAST_SUPABASE_SESSION;
+  const session = window.__LAST_SUPABASE_SESSION;
   return !!(session && session.user);
 }
 
 export function maliAccessAllowed(): boolean {
-  if ((window as { MALI_YONETIM_AKTIF?: unknown }).MALI_YONETIM_AKTIF === false) return false;
-  if ((window as { AUTH_REQUIRED?: unknown }).AUTH_REQUIRED === true && !maliHasAuthenticatedUser()) return false;
+  if (window.MALI_YONETIM_AKTIF === false) return false;
+  if (window.AUTH_REQUIRED === true && !maliHasAuthenticatedUser()) return false;
   return true;
 }
 

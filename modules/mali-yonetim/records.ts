@@ -6,9 +6,6 @@ import { instalmentCount, maliApplyPaymentToPlan, maliGeneratePlan } from './pla
 
 export const MALI_KAYIT_TIPLERI = { GIDER: 'gider', BORC: 'borc' } as const;
 
-export const GIDER_KATEGORILERI = ['Genel Gider', 'Ürün Alımı', 'Kira', 'Yakıt', 'Maaş', 'Fatura', 'Diğer'] as const;
-export const BORC_KATEGORILERI = ['Tedarikçi', 'Taksitli Borç', 'Personel', 'Resmi Ödeme', 'Diğer'] as const;
-
 export type MaliRecord = Partial<FinancialRecord> & Record<string, unknown>;
 
 export const isExpense = (r: MaliRecord | null | undefined) => !!r && r.tip === MALI_KAYIT_TIPLERI.GIDER;
