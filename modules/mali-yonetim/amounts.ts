@@ -44,11 +44,15 @@ export function amountCents(value: unknown): number {
   return toCents(maliParseAmount(value));
 }
 
-let currency: Intl.NumberFormat | null = null;
-
-/** Lira text: '₺1.234,50', '-₺250,00'; a value that is not a number is ₺0,00. */
+/**
+ * Lira text as the tr-TR currency format writes it: '₺1.234,50', '-₺250,00'; a value that is not a
+ * number is ₺0,00. Written out by hand: the lists format thousands of amounts per redraw.
+ */
 export function maliFormatCurrency(value: unknown): string {
   const n = Number(value);
-  currency ??= new Intl.NumberFormat('tr-TR', { style: 'currency', currency: 'TRY', minimumFractionDigits: 2, maximumFractionDigits: 2 });
-  return currency.format(Number.isFinite(n) ? round2(n) : 0);
+  const cents = Number.isFinite(n) ? toCents(n) : 0;
+  const abs = Math.abs(cents);
+  const whole = String(Math.floor(abs / 100)).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
+  const fraction = String(abs % 100).padStart(2, '0');
+  return `${cents < 0 ? '-' : ''}₺${whole},${fraction}`;
 }

@@ -76,12 +76,37 @@ function customerVisits(customer: Rec): unknown[] {
   return a ?? b ?? [];
 }
 
+/** The collection's items with their keys, first copies only. */
+function collectionItems(collection: readonly unknown[]): Array<[string, ServiceIncomeItem]> {
+  const seen = new Set<string>();
+  const out: Array<[string, ServiceIncomeItem]> = [];
+  for (const r of collection) {
+    const item = maliNormalizeServiceRecord(r, '', 'collection');
+    const key = item.id || [SEP, item.musteriId, String(item.tarih ?? ''), item.ucret, 'collection'].join(SEP);
+    if (seen.has(key)) continue;
+    seen.add(key);
+    out.push([key, item]);
+  }
+  return out;
+}
+
+// finance's own copy is replaced whole and never changed in place, so its items are read once
+const collectionCache = new WeakMap<readonly unknown[], { length: number; items: Array<[string, ServiceIncomeItem]> }>();
+
+function cachedCollectionItems(collection: readonly unknown[]): Array<[string, ServiceIncomeItem]> {
+  const hit = collectionCache.get(collection);
+  if (hit && hit.length === collection.length) return hit.items;
+  const items = collectionItems(collection);
+  collectionCache.set(collection, { length: collection.length, items });
+  return items;
+}
+
 /**
  * The merged income list: the collection's items first, then each customer's, the first copy of
  * a visit winning. A visit is known by its id; an id-less one by its customer, day and fee (and,
- * inside a customer, its position).
+ * inside a customer, its position). `frozenCollection`: the collection is never changed in place.
  */
-export function mergeServiceIncome(collection: readonly unknown[], customers: readonly unknown[]): ServiceIncomeItem[] {
+export function mergeServiceIncome(collection: readonly unknown[], customers: readonly unknown[], frozenCollection = false): ServiceIncomeItem[] {
   const seen = new Set<string>();
   const out: ServiceIncomeItem[] = [];
   const add = (item: ServiceIncomeItem, key: string) => {
@@ -89,10 +114,7 @@ export function mergeServiceIncome(collection: readonly unknown[], customers: re
     seen.add(key);
     out.push(item);
   };
-  for (const r of collection) {
-    const item = maliNormalizeServiceRecord(r, '', 'collection');
-    add(item, item.id || [SEP, item.musteriId, String(item.tarih ?? ''), item.ucret, 'collection'].join(SEP));
-  }
+  for (const [key, item] of frozenCollection ? cachedCollectionItems(collection) : collectionItems(collection)) add(item, key);
   for (const c of customers) {
     if (!c || typeof c !== 'object') continue;
     const customer = c as Rec;

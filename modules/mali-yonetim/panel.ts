@@ -11,7 +11,7 @@ import {
   records,
   TEXT_PROVIDER_NOT_READY,
 } from './state';
-import { debtListHtml, expenseListHtml, messageHtml, monthFigures, planListHtml } from './view';
+import { debtListParts, expenseListParts, messageHtml, monthFigures, planListParts } from './view';
 
 export function maliHasAuthenticatedUser(): boolean {
   const session = window.__LAST_SUPABASE_SESSION;
@@ -24,18 +24,31 @@ export function maliAccessAllowed(): boolean {
   return true;
 }
 
-/** The markup each list was last given: a redraw that changes nothing leaves the page alone. */
-const shown = new WeakMap<HTMLElement, string>();
+/** The cards each list was last given, so that a redraw replaces only the cards that changed. */
+const shown = new WeakMap<HTMLElement, string[]>();
 
-function fill(listId: string, markup: string): void {
+/** Puts the cards (markup built with the escaping `html` tag) into a list. */
+function fill(listId: string, cards: string[]): void {
   const list = byId(listId);
-  if (!list || (shown.get(list) === markup && list.firstChild !== null)) return;
-  list.innerHTML = markup; // built with the escaping `html` tag
-  shown.set(list, markup);
+  if (!list) return;
+  const before = shown.get(list);
+  const nodes = list.children;
+  if (before && before.length === cards.length && nodes.length === cards.length) {
+    const changed: number[] = [];
+    for (let i = 0; i < cards.length; i++) if (before[i] !== cards[i]) changed.push(i);
+    // many moved cards are redrawn faster all at once
+    if (changed.length <= Math.max(2, cards.length / 4)) {
+      for (const i of changed) nodes[i].outerHTML = cards[i];
+      shown.set(list, cards);
+      return;
+    }
+  }
+  list.innerHTML = cards.join('');
+  shown.set(list, cards);
 }
 
 export function maliShowMessage(listId: string, message: string, tone: 'gray' | 'red' = 'gray'): void {
-  fill(listId, messageHtml(message, tone));
+  fill(listId, [messageHtml(message, tone)]);
 }
 
 function setFigure(id: string, value: number, signColour = false): void {
@@ -61,15 +74,15 @@ export function maliRenderSummary(): void {
 }
 
 export function maliRenderExpenses(): void {
-  fill('mali-gider-listesi', expenseListHtml(records()));
+  fill('mali-gider-listesi', expenseListParts(records()));
 }
 
 export function maliRenderDebts(): void {
-  fill('mali-borc-listesi', debtListHtml(records(), new Date()));
+  fill('mali-borc-listesi', debtListParts(records(), new Date()));
 }
 
 export function maliRenderPlans(): void {
-  fill('mali-plan-listesi', planListHtml(records()));
+  fill('mali-plan-listesi', planListParts(records()));
 }
 
 export function maliRenderAll(): void {

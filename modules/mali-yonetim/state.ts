@@ -34,7 +34,7 @@ export function maliServisRecordsToState(list: unknown): void {
 }
 
 export function maliGetAllServiceRecords(): ServiceIncomeItem[] {
-  return mergeServiceIncome(serviceCopy(), customers());
+  return mergeServiceIncome(serviceCopy(), customers(), true);
 }
 
 export function maliCollectServiceSummary(targetMonth: string): { serviceIncome: number } {

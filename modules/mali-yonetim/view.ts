@@ -74,7 +74,7 @@ export function expenseCardHtml(r: MaliRecord): string {
 export function debtCardHtml(r: MaliRecord, now: Date): string {
   const id = idText(r.id);
   const status = maliRecordStatus(r, now);
-  return html`<div class="mali-kart mali-borc-kart" data-mali-kayit-id="${id}"><div class="mali-kart-ust"><div class="mali-kart-metin"><div class="mali-kart-baslik">${text(r.cariAd) || 'Borç Kaydı'}</div><div class="mali-kart-satir">${text(r.kategori) || 'Borç'} • Vade: ${text(r.vadeTarihi) || '-'}</div>${raw(note(r))}</div><span class="mali-rozet mali-rozet-${status}" data-mali-durum="${status}">${STATUS_LABELS[status]}</span></div><div class="mali-rakamlar"><div><span>Toplam</span><b class="mali-borc-toplam">${maliFormatCurrency(r.toplamTutar)}</b></div><div><span>Ödenen</span><b class="mali-borc-odenen">${maliFormatCurrency(r.odenenTutar)}</b></div><div><span>Kalan</span><b class="mali-borc-kalan">${maliFormatCurrency(r.kalanTutar)}</b></div></div><div class="mali-kart-dugmeler"><button type="button" class="mali-btn" data-mali-action="borc-duzenle" data-mali-id="${id}">Düzenle</button><button type="button" class="mali-btn mali-btn-odeme" data-mali-action="odeme-ekle" data-mali-id="${id}">Ödeme Ekle</button><button type="button" class="mali-btn mali-btn-sil" data-mali-action="borc-sil" data-mali-id="${id}">Sil</button></div></div>`;
+  return html`<div class="mali-kart mali-borc-kart" data-mali-kayit-id="${id}"><span class="mali-rozet mali-rozet-${status}" data-mali-durum="${status}">${STATUS_LABELS[status]}</span><div class="mali-kart-baslik">${text(r.cariAd) || 'Borç Kaydı'}</div><div class="mali-kart-satir">${text(r.kategori) || 'Borç'} • Vade: ${text(r.vadeTarihi) || '-'}</div>${raw(note(r))}<div class="mali-rakamlar"><span>Toplam<b class="mali-borc-toplam">${maliFormatCurrency(r.toplamTutar)}</b></span><span>Ödenen<b class="mali-borc-odenen">${maliFormatCurrency(r.odenenTutar)}</b></span><span>Kalan<b class="mali-borc-kalan">${maliFormatCurrency(r.kalanTutar)}</b></span></div><div class="mali-kart-dugmeler"><button type="button" class="mali-btn" data-mali-action="borc-duzenle" data-mali-id="${id}">Düzenle</button><button type="button" class="mali-btn mali-btn-odeme" data-mali-action="odeme-ekle" data-mali-id="${id}">Ödeme Ekle</button><button type="button" class="mali-btn mali-btn-sil" data-mali-action="borc-sil" data-mali-id="${id}">Sil</button></div></div>`;
 }
 
 export function planCardHtml(r: MaliRecord): string {
@@ -83,7 +83,7 @@ export function planCardHtml(r: MaliRecord): string {
   for (const p of plan) {
     const item = p && typeof p === 'object' ? p : {};
     const paid = item.odendiMi === true;
-    lines += html`<div class="mali-taksit-satir${paid ? ' odendi' : ''}" data-mali-odendi="${paid ? '1' : '0'}"><span>${text(item.taksitNo)}. taksit • ${text(item.vadeTarihi) || '-'}</span><b>${maliFormatCurrency(item.tutar)}</b></div>`;
+    lines += html`<div class="mali-taksit-satir${paid ? ' odendi' : ''}" data-mali-odendi="${paid ? '1' : '0'}">${text(item.taksitNo)}. taksit • ${text(item.vadeTarihi) || '-'}<b>${maliFormatCurrency(item.tutar)}</b></div>`;
   }
   return html`<div class="mali-kart mali-plan-kart" data-mali-kayit-id="${idText(r.id)}"><div class="mali-kart-baslik">${text(r.cariAd) || 'Borç Kaydı'}</div><div class="mali-kart-satir">${plan.length} taksit • Kalan ${maliFormatCurrency(r.kalanTutar)}</div><div class="mali-taksitler">${raw(lines)}</div></div>`;
 }
@@ -96,17 +96,22 @@ export const TEXT_NO_EXPENSE = 'Henüz gider kaydı eklenmedi.';
 export const TEXT_NO_DEBT = 'Henüz borç kaydı eklenmedi.';
 export const TEXT_NO_PLAN = 'Henüz ödeme planı oluşturulmuş borç yok.';
 
-export function expenseListHtml(records: readonly MaliRecord[]): string {
+/** The cards of a list, one markup text each; a message alone when there is none. */
+export function expenseListParts(records: readonly MaliRecord[]): string[] {
   const shown = expensesToShow(records);
-  return shown.length ? shown.map(expenseCardHtml).join('') : messageHtml(TEXT_NO_EXPENSE);
+  return shown.length ? shown.map(expenseCardHtml) : [messageHtml(TEXT_NO_EXPENSE)];
 }
 
-export function debtListHtml(records: readonly MaliRecord[], now: Date): string {
+export function debtListParts(records: readonly MaliRecord[], now: Date): string[] {
   const shown = debtsToShow(records);
-  return shown.length ? shown.map((r) => debtCardHtml(r, now)).join('') : messageHtml(TEXT_NO_DEBT);
+  return shown.length ? shown.map((r) => debtCardHtml(r, now)) : [messageHtml(TEXT_NO_DEBT)];
 }
 
-export function planListHtml(records: readonly MaliRecord[]): string {
+export function planListParts(records: readonly MaliRecord[]): string[] {
   const shown = debtsWithPlan(records);
-  return shown.length ? shown.map(planCardHtml).join('') : messageHtml(TEXT_NO_PLAN);
+  return shown.length ? shown.map(planCardHtml) : [messageHtml(TEXT_NO_PLAN)];
 }
+
+export const expenseListHtml = (records: readonly MaliRecord[]) => expenseListParts(records).join('');
+export const debtListHtml = (records: readonly MaliRecord[], now: Date) => debtListParts(records, now).join('');
+export const planListHtml = (records: readonly MaliRecord[]) => planListParts(records).join('');

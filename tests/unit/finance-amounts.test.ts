@@ -59,7 +59,17 @@ describe('money text', () => {
     ['abc', '₺0,00'],
     [undefined, '₺0,00'],
     ['12.5', '₺12,50'],
+    [1234567.89, '₺1.234.567,89'],
+    [-0.5, '-₺0,50'],
+    [999.999, '₺1.000,00'],
   ])('%j is %s', (value, text) => {
     expect(maliFormatCurrency(value)).toBe(text);
+  });
+
+  it('writes what the tr-TR currency format writes', () => {
+    const intl = new Intl.NumberFormat('tr-TR', { style: 'currency', currency: 'TRY', minimumFractionDigits: 2, maximumFractionDigits: 2 });
+    for (const v of [0.01, 0.1, 1, 12.34, 999.99, 1000, 12345.6, 100000, 9876543.21, -1, -1234.56, -1000000]) {
+      expect(maliFormatCurrency(v)).toBe(intl.format(v));
+    }
   });
 });

@@ -70,6 +70,15 @@ describe('merging the two sources', () => {
     expect(sources(items)).toEqual(['-:collection:70', '-:embedded:70']);
   });
 
+  it('finance’s own copy read once gives what a fresh read gives; a new copy is read afresh', () => {
+    const copy = [{ id: 'a', ucret: 5, tarih: '2024-05-01' }, { musteriId: 'c1', ucret: 7 }, { musteriId: 'c1', ucret: 7 }];
+    const customers = [{ id: 'c1', servisKayitlari: [{ id: 'a', ucret: 99 }, { id: 'b', ucret: 1 }] }];
+    const fresh = mergeServiceIncome(copy, customers);
+    expect(mergeServiceIncome(copy, customers, true)).toEqual(fresh);
+    expect(mergeServiceIncome(copy, customers, true)).toEqual(fresh);
+    expect(sources(mergeServiceIncome([{ id: 'a', ucret: 6 }], customers, true))).toEqual(['a:collection:6', 'b:embedded:1']);
+  });
+
   it('collection first, then customer by customer', () => {
     const items = mergeServiceIncome(
       [{ id: 'k' }],

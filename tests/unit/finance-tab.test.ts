@@ -166,6 +166,26 @@ describe('the redraw', () => {
     expect($('mali-net-sonuc').classList.contains('text-green-600')).toBe(true);
   });
 
+  it('a redraw replaces only the cards that changed, and all of them when the list changes shape', async () => {
+    const p = await openWith([
+      { id: 'd1', tip: 'borc', cariAd: 'ABC', toplamTutar: 100, kalanTutar: 100, vadeTarihi: '2024-06-01' },
+      { id: 'd2', tip: 'borc', cariAd: 'XYZ', toplamTutar: 50, kalanTutar: 50, vadeTarihi: '2024-07-01' },
+    ]);
+    const card = (id: string) => $('mali-borc-listesi').querySelector(`[data-mali-kayit-id="${id}"]`)!;
+    const [first, second] = [card('d1'), card('d2')];
+    w.maliOdemeEkle('d1');
+    $('mali-odeme-tutar').value = '40';
+    submit('mali-odeme-form');
+    await flush();
+    expect(card('d2')).toBe(second);
+    expect(card('d1')).not.toBe(first);
+    expect(card('d1').querySelector('.mali-borc-kalan')!.textContent).toBe('₺60,00');
+    p.deliver.fin.forEach((d) => d([{ id: 'd3', tip: 'borc', cariAd: 'Yeni', toplamTutar: 5, kalanTutar: 5 }, ...w.maliKayitlar]));
+    expect(Array.from($('mali-borc-listesi').children).map((c) => (c as HTMLElement).dataset.maliKayitId)).toEqual(['d3', 'd1', 'd2']);
+    p.deliver.fin.forEach((d) => d([]));
+    expect(text('mali-borc-listesi')).toBe('Henüz borç kaydı eklenmedi.');
+  });
+
   it('an emptied month picker or form day is filled again at the next redraw', async () => {
     await openWith();
     $('mali-ay-secici').value = '';
