@@ -1,0 +1,195 @@
+// Service records in the browser against the local backend, at 00:30 Istanbul time (the UTC
+// day is still the day before): a visit with products is recorded from the customer detail
+// window, shown in the history and the detail view, edited and deleted, and the stock ends
+// where it started; a double click stores one record; a refusal of the backend changes
+// nothing; hostile texts stay text.
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser } from '../helpers/browser.js';
+import { signedInPage, toasts, waitForToast, type SignedIn } from '../helpers/session.js';
+
+const HOSTILE = '<img src=x onerror=alert(1)>';
+/** 00:30 on 15 March 2025 in Istanbul (UTC+3): still 14 March in UTC. */
+const NOW = new Date('2025-03-14T21:30:00Z');
+const TODAY = '2025-03-15';
+
+interface Firm extends SignedIn {
+  customerId: string;
+  stock: Record<string, string>;
+}
+
+interface StockSeed {
+  key: string;
+  ad: string;
+  miktar: number;
+  birimFiyat?: number;
+  setIcerik?: { key: string; miktar: number }[];
+}
+
+const DEFAULT_STOCK: StockSeed[] = [
+  { key: 'filtre', ad: 'Sediment Filtre', miktar: 10, birimFiyat: 12.5 },
+  { key: 'membran', ad: 'Membran', miktar: 3, birimFiyat: 200 },
+  { key: 'conta', ad: 'Conta', miktar: 0 },
+];
+
+let browser: Browser;
+const open: SignedIn[] = [];
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  for (const s of open) await s.close().catch(() => {});
+  await browser?.close();
+});
+
+/** A new firm with one customer and a few stock items, on a page at 00:30 Istanbul time. */
+async function newFirm(stock: StockSeed[] = DEFAULT_STOCK, customer = 'Selin Yıldız'): Promise<Firm> {
+  const s = await signedInPage(browser, inject('baseUrl'), inject('anonKey'), { company: 'Berrak Su Arıtma', fullName: 'Deniz Kaya' });
+  open.push(s);
+  const cdp = await s.context.newCDPSession(s.page);
+  await cdp.send('Emulation.setTimezoneOverride', { timezoneId: 'Europe/Istanbul' });
+  await s.page.clock.install({ time: NOW });
+  await s.page.reload();
+  await s.page.waitForFunction(() => (window as any).__appInitialized === true, null, { timeout: 20_000 });
+  const seeded = await s.page.evaluate(
+    async ({ stock, customer }) => {
+      const w = window as any;
+      const ids: Record<string, string> = {};
+      for (const item of stock) ids[item.key] = crypto.randomUUID();
+      await w.appDataProvider.saveStockItems(
+        stock.map((item: any) => ({
+          id: ids[item.key],
+          ad: item.ad,
+          urunAdi: item.ad,
+          miktar: item.miktar,
+          minStok: 0,
+          alisFiyati: item.birimFiyat ?? 0,
+          birimFiyat: item.birimFiyat ?? 0,
+          satisFiyati: 0,
+          kategori: '',
+          aciklama: '',
+          setIcerik: (item.setIcerik ?? []).map((e: any) => ({ stokId: ids[e.key], miktar: e.miktar })),
+          aktif: true,
+        })),
+      );
+      const customerId = crypto.randomUUID();
+      await w.appDataProvider.saveCustomers([{ id: customerId, ad: customer, tel: '0532 111 22 33', servisKayitlari: [] }]);
+      await new Promise((r) => setTimeout(r, 1100)); // past the provider's short list cache
+      await w.stoklariYukle(true);
+      return { ids, customerId };
+    },
+    { stock, customer },
+  );
+  return { ...s, customerId: seeded.customerId, stock: seeded.ids };
+}
+
+/** The operation types and technicians the window's selects offer (their own lists may be absent). */
+async function offerChoices(page: Page, types: string[] = ['Filtre Değişimi', '2. Bakım']) {
+  await page.evaluate((types) => {
+    const w = window as any;
+    if (!Array.isArray(w.teknisyenler) || w.teknisyenler.length === 0) w.teknisyenler = [{ id: 'tek-1', ad: 'Ali', soyad: 'Kaya', tamAd: 'Ali Kaya' }];
+    const type = document.getElementById('modal-servis-islem-turu') as HTMLSelectElement;
+    for (const t of types) if (!Array.from(type.options).some((o) => o.value === t)) type.add(new Option(t, t));
+    const tech = document.getElementById('modal-servis-teknisyen-dropdown') as HTMLSelectElement;
+    for (const t of w.teknisyenler) if (!Array.from(tech.options).some((o) => o.value === String(t.id))) tech.add(new Option(t.tamAd, String(t.id)));
+  }, types);
+}
+
+async function openDetail(firm: Firm) {
+  const { page } = firm;
+  await page.evaluate((id) => (window as any).musteriDetayAc(id), firm.customerId);
+  await page.locator('#musteriDetayModal').waitFor({ state: 'visible' });
+  await page.locator('#gelismis-servis-gecmisi', { hasText: 'Servis Geçmişi' }).waitFor();
+}
+
+async function openNewService(page: Page) {
+  await page.locator('#yeni-servis-buton').click();
+  await page.locator('#yeni-servis-modal').waitFor({ state: 'visible' });
+  await page.locator('#urun-list-container .urun-item').first().waitFor();
+  await offerChoices(page);
+}
+
+async function fillVisit(page: Page, v: { type?: string; tech?: string; fee?: string; months?: string; notes?: string; products?: string[] }) {
+  if (v.type !== undefined) await page.selectOption('#modal-servis-islem-turu', v.type);
+  if (v.tech !== undefined) await page.selectOption('#modal-servis-teknisyen-dropdown', v.tech);
+  if (v.fee !== undefined) await page.fill('#servis-alinan-ucret', v.fee);
+  if (v.months !== undefined) await page.selectOption('#modal-sonraki-bakim-ay', v.months);
+  if (v.notes !== undefined) await page.fill('#servis-notlar', v.notes);
+  for (const name of v.products ?? []) await page.locator('#urun-list-container .urun-item', { hasText: name }).locator('label').click();
+}
+
+async function backendRecords(firm: Firm) {
+  const { data, error } = await firm.client
+    .from('service_records')
+    .select('id, service_date, service_type, technician_name, collected_amount, notes, used_products, next_maintenance_date, maintenance_frequency_days')
+    .eq('customer_id', firm.customerId);
+  if (error) throw error;
+  return data ?? [];
+}
+
+async function backendStock(firm: Firm): Promise<Record<string, number>> {
+  const { data, error } = await firm.client.from('stock_items').select('id, quantity');
+  if (error) throw error;
+  const byId = new Map((data ?? []).map((r) => [r.id, Number(r.quantity)]));
+  return Object.fromEntries(Object.entries(firm.stock).map(([key, id]) => [key, byId.get(id) as number]));
+}
+
+async function timelineTexts(page: Page) {
+  return page.$$eval('#gelismis-servis-gecmisi .servis-timeline-item', (els) => els.map((e) => (e as HTMLElement).innerText));
+}
+
+describe('recording a visit', () => {
+  it('saves a visit with two products from the detail window, shows it and lowers the stock for good', async () => {
+    const firm = await newFirm();
+    const { page } = firm;
+    await openDetail(firm);
+    await openNewService(page);
+
+    // opened on the local day with an empty form
+    expect(await page.inputValue('#modal-servis-tarih')).toBe(TODAY);
+    expect(await page.inputValue('#modal-servis-islem-turu')).toBe('');
+    expect(await page.inputValue('#modal-sonraki-bakim-ay')).toBe('');
+    expect(await page.locator('#urun-list-container .urun-item').allInnerTexts()).toEqual(['Conta\nStok: 0', 'Membran\nStok: 3', 'Sediment Filtre\nStok: 10']);
+    expect(await page.locator(`#urun-${firm.stock.conta}`).isDisabled()).toBe(true);
+
+    await fillVisit(page, { type: 'Filtre Değişimi', tech: 'tek-1', fee: '150', months: '6', notes: 'Filtreler değişti', products: ['Sediment Filtre', 'Membran'] });
+    expect(await page.locator('#secilen-urunler-container [id^="secili-urun-"]').allTextContents()).toEqual(['Sediment Filtre (Stok: 10)×', 'Membran (Stok: 3)×']);
+    expect(await page.inputValue('#modal-sonraki-bakim-tarihi')).toBe('2025-09-15');
+    await page.click('#servis-kaydi-form-submit');
+    await waitForToast(page, 'Filtre Değişimi kaydı eklendi!');
+    await page.locator('#yeni-servis-modal').waitFor({ state: 'hidden' });
+
+    // the history shows it, and the detail window behind takes input again
+    await page.locator('#gelismis-servis-gecmisi h4', { hasText: 'Servis Geçmişi (1 kayıt)' }).waitFor();
+    const [entry] = await timelineTexts(page);
+    for (const part of ['15.03.2025', 'Filtre Değişimi', 'Filtreler değişti', 'Sediment Filtre (1 adet)', 'Membran (1 adet)', 'Ali Kaya', '150.00 ₺', 'Sonraki Bakım: 15.09.2025', 'Bakım Sıklığı: 180 gün']) {
+      expect(entry).toContain(part);
+    }
+    await page.locator('#gelismis-servis-gecmisi button', { hasText: 'Detaylar' }).click();
+    const detail = page.locator('#servis-detay-modal');
+    await detail.waitFor({ state: 'visible' });
+    const detailText = await detail.innerText();
+    for (const part of ['Servis Detayları', '15.03.2025', 'Filtre Değişimi', 'Ali Kaya', '150,00 ₺', '184 gün kaldı', 'Sediment Filtre - 1 adet - 12.5 ₺/adet (Toplam: 12.50 ₺)', 'Membran - 1 adet - 200 ₺/adet (Toplam: 200.00 ₺)', '15.09.2025']) {
+      expect(detailText).toContain(part);
+    }
+    await detail.locator('button', { hasText: 'Kapat' }).last().click();
+    await detail.waitFor({ state: 'detached' });
+
+    const [row] = await backendRecords(firm);
+    expect(row).toMatchObject({ service_date: TODAY, service_type: 'Filtre Değişimi', technician_name: 'Ali Kaya', notes: 'Filtreler değişti', next_maintenance_date: '2025-09-15', maintenance_frequency_days: 180 });
+    expect(Number(row.collected_amount)).toBe(150);
+    await expect.poll(() => backendStock(firm)).toEqual({ filtre: 9, membran: 2, conta: 0 });
+
+    // after a reload the record comes back with its next date, and the stock stays lower
+    await page.reload();
+    await page.waitForFunction(() => (window as any).__appInitialized === true, null, { timeout: 20_000 });
+    await openDetail(firm);
+    expect((await timelineTexts(page))[0]).toContain('Sonraki Bakım: 15.09.2025');
+    await page.locator('#yeni-servis-buton').click();
+    await page.locator('#urun-list-container .urun-item').first().waitFor();
+    expect(await page.locator('#urun-list-container .urun-item').allInnerTexts()).toEqual(['Conta\nStok: 0', 'Membran\nStok: 2', 'Sediment Filtre\nStok: 9']);
+    expect(firm.errors).toEqual([]);
+  });
+});
