@@ -193,3 +193,217 @@ describe('recording a visit', () => {
     expect(firm.errors).toEqual([]);
   });
 });
+
+/** Saves a visit through the window and waits for its success notice. */
+async function recordVisit(page: Page, v: Parameters<typeof fillVisit>[1] & { type: string }) {
+  await openNewService(page);
+  await fillVisit(page, { tech: 'tek-1', months: '6', ...v });
+  await page.click('#servis-kaydi-form-submit');
+  await waitForToast(page, `${v.type} kaydı eklendi!`);
+  await page.locator('#yeni-servis-modal').waitFor({ state: 'hidden' });
+}
+
+async function openEdit(page: Page) {
+  await page.locator('#gelismis-servis-gecmisi button', { hasText: 'Detaylar' }).first().click();
+  await page.locator('#servis-detay-modal button', { hasText: 'Düzenle' }).click();
+  await page.locator('#servis-detay-modal').waitFor({ state: 'detached' });
+  await page.locator('#yeni-servis-modal').waitFor({ state: 'visible' });
+}
+
+const ticked = (page: Page) => page.$$eval('#urun-list-container input:checked', (els) => els.map((e) => (e as HTMLInputElement).value));
+
+describe('editing and deleting', () => {
+  it('edits the visit to a set and back, deletes it after a cancel, and the stock ends where it started', async () => {
+    const firm = await newFirm([
+      { key: 'filtre', ad: 'Sediment Filtre', miktar: 10, birimFiyat: 12.5 },
+      { key: 'membran', ad: 'Membran', miktar: 3, birimFiyat: 200 },
+      // a set's own quantity plays no part; it only lets the picker offer the set where the
+      // page has no availability rule
+      { key: 'set', ad: 'Bakım Seti', miktar: 5, setIcerik: [{ key: 'filtre', miktar: 2 }, { key: 'membran', miktar: 1 }] },
+    ]);
+    const { page } = firm;
+    const start = { filtre: 10, membran: 3, set: 5 };
+    await openDetail(firm);
+    await recordVisit(page, { type: 'Filtre Değişimi', fee: '100', notes: 'İlk ziyaret', products: ['Sediment Filtre'] });
+    await expect.poll(() => backendStock(firm)).toEqual({ ...start, filtre: 9 });
+
+    // the edit window opens filled from the record
+    await openEdit(page);
+    await offerChoices(page);
+    await expect.poll(() => ticked(page)).toEqual([firm.stock.filtre]);
+    expect(await page.inputValue('#modal-servis-tarih')).toBe(TODAY);
+    expect(await page.inputValue('#modal-servis-islem-turu')).toBe('Filtre Değişimi');
+    expect(await page.inputValue('#servis-alinan-ucret')).toBe('100');
+    expect(await page.inputValue('#servis-notlar')).toBe('İlk ziyaret');
+    expect(await page.inputValue('#modal-sonraki-bakim-ay')).toBe('6');
+    expect(await page.inputValue('#modal-sonraki-bakim-tarihi')).toBe('2025-09-15');
+    expect(await page.inputValue('#modal-servis-teknisyen-dropdown')).toBe('tek-1');
+
+    await fillVisit(page, { fee: '120', products: ['Sediment Filtre', 'Bakım Seti'] });
+    await page.click('#servis-kaydi-form-submit');
+    await waitForToast(page, 'Filtre Değişimi kaydı güncellendi!');
+    await page.locator('#gelismis-servis-gecmisi h4', { hasText: 'Servis Geçmişi (1 kayıt)' }).waitFor();
+    expect((await timelineTexts(page))[0]).toContain('Bakım Seti (1 adet)');
+    await expect.poll(() => backendStock(firm)).toEqual({ filtre: 8, membran: 2, set: 5 });
+    const rows = await backendRecords(firm);
+    expect(rows).toHaveLength(1);
+    expect(Number(rows[0].collected_amount)).toBe(120);
+
+    // and back to the filter alone
+    await openEdit(page);
+    await expect.poll(() => ticked(page)).toEqual([firm.stock.set]);
+    await fillVisit(page, { products: ['Bakım Seti', 'Sediment Filtre'] });
+    await page.click('#servis-kaydi-form-submit');
+    await waitForToast(page, 'Filtre Değişimi kaydı güncellendi!');
+    await expect.poll(() => backendStock(firm)).toEqual({ ...start, filtre: 9 });
+
+    // a cancelled confirmation changes nothing
+    await page.locator('#gelismis-servis-gecmisi button', { hasText: 'Sil' }).click();
+    await page.locator('#app-confirm-dialog').waitFor({ state: 'visible' });
+    expect(await page.locator('#app-confirm-title').innerText()).toBe('Servis Kaydı Silinsin Mi?');
+    expect(await page.locator('#app-confirm-message').innerText()).toBe(
+      `"Filtre Değişimi" servis kaydını silmek istediğinizden emin misiniz?\n\nTarih: ${TODAY}\nTeknisyen: Ali Kaya\n\nBu işlem geri alınamaz.`,
+    );
+    await page.click('#app-confirm-cancel');
+    await page.locator('#app-confirm-dialog').waitFor({ state: 'hidden' });
+    expect(await backendRecords(firm)).toHaveLength(1);
+    expect(await timelineTexts(page)).toHaveLength(1);
+
+    await page.locator('#gelismis-servis-gecmisi button', { hasText: 'Sil' }).click();
+    await page.click('#app-confirm-ok');
+    await waitForToast(page, 'Servis kaydı silindi!');
+    await page.locator('#gelismis-servis-gecmisi', { hasText: 'Kayıt bulunamadı' }).waitFor();
+    expect(await backendRecords(firm)).toHaveLength(0);
+    await expect.poll(() => backendStock(firm)).toEqual(start);
+    expect(await page.evaluate(() => (window as any).stoklar.map((s: any) => s.miktar).sort())).toEqual([10, 3, 5].sort());
+    expect(firm.errors).toEqual([]);
+  });
+});
+
+describe('saving once', () => {
+  it.each([
+    ['two quick clicks', (page: Page) => page.dblclick('#servis-kaydi-form-submit')],
+    [
+      'a click while the saved window fades out',
+      async (page: Page) => {
+        await page.click('#servis-kaydi-form-submit');
+        await waitForToast(page, 'Servis kaydı başarıyla kaydedildi!');
+        await page.evaluate(() => (document.getElementById('servis-kaydi-form-submit') as HTMLButtonElement).click());
+      },
+    ],
+  ])('%s store one record and deduct once', async (_name, save) => {
+    const firm = await newFirm();
+    const { page } = firm;
+    await openDetail(firm);
+    await openNewService(page);
+    await fillVisit(page, { type: 'Filtre Değişimi', tech: 'tek-1', months: '3', products: ['Sediment Filtre'] });
+    await save(page);
+    await waitForToast(page, 'Filtre Değişimi kaydı eklendi!');
+    await page.locator('#yeni-servis-modal').waitFor({ state: 'hidden' });
+    await expect.poll(() => backendStock(firm)).toEqual({ filtre: 9, membran: 3, conta: 0 });
+    expect(await backendRecords(firm)).toHaveLength(1);
+    expect(await page.evaluate((id) => (window as any).musteriler.find((m: any) => m.id === id).servisKayitlari.length, firm.customerId)).toBe(1);
+  });
+});
+
+describe('a refusal of the backend', () => {
+  it('shows the error, changes nothing, and a retry saves', async () => {
+    const firm = await newFirm();
+    const { page } = firm;
+    await openDetail(firm);
+    await openNewService(page);
+    await fillVisit(page, { type: 'Filtre Değişimi', tech: 'tek-1', fee: '150', months: '6', products: ['Sediment Filtre'] });
+    const refuse = (route: import('playwright-core').Route) =>
+      route.request().method() === 'POST'
+        ? route.fulfill({ status: 400, contentType: 'application/json', body: JSON.stringify({ code: '23514', message: 'refused', details: null, hint: null }) })
+        : route.fallback();
+    await page.route('**/rest/v1/service_records**', refuse);
+    await page.click('#servis-kaydi-form-submit');
+    expect(await waitForToast(page, 'Servis kaydı kaydedilirken hata oluştu: Supabase servis kaydini kaydedemedi.')).toBe('error');
+
+    // the window stays open with its input, memory and backend as they were
+    expect(await page.locator('#yeni-servis-modal').isVisible()).toBe(true);
+    expect(await page.inputValue('#servis-alinan-ucret')).toBe('150');
+    expect(await ticked(page)).toEqual([firm.stock.filtre]);
+    const memory = await page.evaluate((id) => {
+      const w = window as any;
+      const m = w.musteriler.find((c: any) => c.id === id);
+      return { records: m.servisKayitlari.length, next: m.sonrakiBakimTarihi, stock: w.stoklar.map((s: any) => s.miktar).sort() };
+    }, firm.customerId);
+    expect(memory).toEqual({ records: 0, next: '', stock: [0, 10, 3].sort() });
+    expect(await backendRecords(firm)).toHaveLength(0);
+    expect(await backendStock(firm)).toEqual({ filtre: 10, membran: 3, conta: 0 });
+
+    await page.unroute('**/rest/v1/service_records**', refuse);
+    await page.click('#servis-kaydi-form-submit');
+    await waitForToast(page, 'Filtre Değişimi kaydı eklendi!');
+    await expect.poll(() => backendStock(firm)).toEqual({ filtre: 9, membran: 3, conta: 0 });
+    expect(await backendRecords(firm)).toHaveLength(1);
+  });
+});
+
+describe('closing the window', () => {
+  it('leaves the detail window usable after İptal, and a closed edit is no edit any more', async () => {
+    const firm = await newFirm();
+    const { page } = firm;
+    await openDetail(firm);
+    await recordVisit(page, { type: 'Filtre Değişimi', products: ['Membran'] });
+
+    await openNewService(page);
+    await page.locator('#yeni-servis-modal button', { hasText: 'İptal' }).click();
+    await page.locator('#yeni-servis-modal').waitFor({ state: 'hidden' });
+    expect(await page.locator('#modal-overlay').isVisible()).toBe(true);
+
+    // "Detaylar" opens the record in front of the detail window, which is the active one
+    await page.locator('#gelismis-servis-gecmisi button', { hasText: 'Detaylar' }).click();
+    const detail = page.locator('#servis-detay-modal');
+    await detail.waitFor({ state: 'visible' });
+    const inFront = await page.evaluate(() => {
+      const panel = document.querySelector('#servis-detay-modal .modal-content')!.getBoundingClientRect();
+      const hit = document.elementFromPoint(panel.left + panel.width / 2, panel.top + 20);
+      return !!hit?.closest('#servis-detay-modal');
+    });
+    expect(inFront).toBe(true);
+
+    // an edit closed with the cross ends: the next opening adds a new record
+    await detail.locator('button', { hasText: 'Düzenle' }).click();
+    await page.locator('#yeni-servis-modal').waitFor({ state: 'visible' });
+    await page.locator('#yeni-servis-modal button[aria-label="Kapat"]').click();
+    await page.locator('#yeni-servis-modal').waitFor({ state: 'hidden' });
+    expect(await page.evaluate(() => (window as any).modalDuzenlenecekServisId)).toBeNull();
+    await recordVisit(page, { type: '2. Bakım', products: ['Sediment Filtre'] });
+    await page.locator('#gelismis-servis-gecmisi h4', { hasText: 'Servis Geçmişi (2 kayıt)' }).waitFor();
+    expect((await timelineTexts(page)).join('\n')).toContain('2. montaj');
+    expect(await backendRecords(firm)).toHaveLength(2);
+
+    // closing the customer window hides the service-record window and empties its description
+    await openNewService(page);
+    await page.fill('#servis-notlar', 'yarım kalan not');
+    await page.evaluate(() => (window as any).kapatModal('musteriDetayModal'));
+    await page.locator('#yeni-servis-modal').waitFor({ state: 'hidden' });
+    expect(await page.inputValue('#servis-notlar')).toBe('');
+  });
+});
+
+describe('hostile texts', () => {
+  it('shows a hostile product, operation type and note as text', async () => {
+    const firm = await newFirm([{ key: 'kotu', ad: HOSTILE, miktar: 5 }]);
+    const { page } = firm;
+    await openDetail(firm);
+    await openNewService(page);
+    await offerChoices(page, [HOSTILE]);
+    await fillVisit(page, { type: HOSTILE, tech: 'tek-1', months: '1', notes: HOSTILE, products: [HOSTILE] });
+    expect(await page.locator('#secilen-urunler-container').textContent()).toContain(HOSTILE);
+    await page.click('#servis-kaydi-form-submit');
+    await waitForToast(page, `${HOSTILE} kaydı eklendi!`);
+    await page.locator('#gelismis-servis-gecmisi h4', { hasText: '(1 kayıt)' }).waitFor();
+    const entry = (await timelineTexts(page))[0];
+    expect(entry).toContain(`${HOSTILE} (1 adet)`);
+    expect(await page.locator('#gelismis-servis-gecmisi .servis-aciklama').textContent()).toBe(HOSTILE);
+    await page.locator('#gelismis-servis-gecmisi button', { hasText: 'Detaylar' }).click();
+    await page.locator('#servis-detay-modal').waitFor({ state: 'visible' });
+    expect(await page.locator('#servis-detay-modal').innerText()).toContain(`${HOSTILE} - 1 adet`);
+    expect(await page.locator('#urun-list-container img, #secilen-urunler-container img, #gelismis-servis-gecmisi img, #servis-detay-modal img').count()).toBe(0);
+    expect((await toasts(page)).some((t) => t.text === '1')).toBe(false);
+  });
+});
