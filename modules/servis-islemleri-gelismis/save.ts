@@ -67,11 +67,15 @@ function editIds(): string {
   return firstIdText(editModeServisId, pageValue('modalDuzenlenecekServisId'), pageValue('editModeServisId'));
 }
 
-/** What the used products took goes onto them, so a deletion or an edit gives back exactly that. */
+/**
+ * What the used products took goes onto them, so that a deletion or an edit gives back exactly
+ * that; a product that matches no stock item stays as it is.
+ */
 function deductInto(products: Array<UsedProduct | string>, byName: boolean, effects?: SaveEffects): void {
   const result = deductUsedProducts(stockList(), products, { byName, notes });
   products.forEach((p, i) => {
-    if (p && typeof p === 'object') p.stoktanDusulen = result.taken[i];
+    const taken = result.taken[i];
+    if (p && typeof p === 'object' && taken) p.stoktanDusulen = taken;
   });
   effects?.shortages.push(...result.shortages);
 }

@@ -17,8 +17,8 @@ export interface StockShortage {
 }
 
 export interface DeductionResult {
-  /** Per used product, in order: what it took (empty for a product that matched nothing). */
-  taken: StokDusumu[][];
+  /** Per used product, in order: what it took; null for a product that matches no stock item. */
+  taken: (StokDusumu[] | null)[];
   shortages: StockShortage[];
 }
 
@@ -126,11 +126,12 @@ function needsOf(p: unknown, list: Item[], byName: boolean, notes: Notes): [stri
 export function deductUsedProducts(list: Item[], products: readonly unknown[] | null | undefined, opts: { byName: boolean; notes?: Notes }): DeductionResult {
   const notes = opts.notes ?? (() => {});
   const items = Array.isArray(products) ? products : [];
-  const perProduct: [string, number][][] = items.map((p) => (needsOf(p, list, opts.byName, notes) ?? []).filter(([id, n]) => id !== '' && positiveFinite(n)));
+  const matched = items.map((p) => needsOf(p, list, opts.byName, notes));
+  const perProduct: [string, number][][] = matched.map((needs) => (needs ?? []).filter(([id, n]) => id !== '' && positiveFinite(n)));
   const total = new Map<string, number>();
   for (const needs of perProduct) for (const [id, n] of needs) total.set(id, (total.get(id) ?? 0) + n);
 
-  const taken: StokDusumu[][] = items.map(() => []);
+  const takenBy: StokDusumu[][] = items.map(() => []);
   const shortages: StockShortage[] = [];
   for (const [id, amount] of total) {
     const item = findById(list, id);
@@ -151,13 +152,13 @@ export function deductUsedProducts(list: Item[], products: readonly unknown[] | 
         if (nid !== id || left <= 0) continue;
         const part = Math.min(n, left);
         left -= part;
-        const row = taken[i].find((t) => t.stokId === id);
+        const row = takenBy[i].find((t) => t.stokId === id);
         if (row) row.miktar += part;
-        else taken[i].push({ stokId: id, miktar: part });
+        else takenBy[i].push({ stokId: id, miktar: part });
       }
     });
   }
-  return { taken, shortages };
+  return { taken: takenBy.map((t, i) => (matched[i] ? t : null)), shortages };
 }
 
 /** The notice of a shortage. */

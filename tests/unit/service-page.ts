@@ -78,7 +78,7 @@ export function offerChoices(types: string[] = ['Filtre Değişimi']) {
   for (const t of types) if (!Array.from(type.options).some((o) => o.value === t)) type.add(new Option(t, t));
   const tech = $<HTMLSelectElement>('modal-servis-teknisyen-dropdown');
   for (const t of w.teknisyenler) if (!Array.from(tech.options).some((o) => o.value === t.id)) tech.add(new Option(t.tamAd, t.id));
-  tech.add(new Option('Teknisyenleri Yönet', 'teknisyen-yonet'));
+  if (!Array.from(tech.options).some((o) => o.value === 'teknisyen-yonet')) tech.add(new Option('Teknisyenleri Yönet', 'teknisyen-yonet'));
 }
 
 export function setField(id: string, v: string) {

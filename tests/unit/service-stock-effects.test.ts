@@ -56,8 +56,9 @@ describe('deduction', () => {
 
   it('matches the picked list by id alone', () => {
     const list = fixture();
-    deductUsedProducts(list, [{ id: 'gone', ad: 'Conta', miktar: 1 }, used('A')], { byName: false });
+    const { taken } = deductUsedProducts(list, [{ id: 'gone', ad: 'Conta', miktar: 1 }, used('A')], { byName: false });
     expect(quantities(list)).toMatchObject({ A: 9, B: 4 });
+    expect(taken).toEqual([null, [{ stokId: 'A', miktar: 1 }]]);
   });
 
   it('sums a set part and the same product into one step with one shortage, and stops at 0', () => {
@@ -95,7 +96,9 @@ describe('stock ends where it started', () => {
   function save(list: Stock, products: object[]) {
     const copies = products.map((p) => ({ ...p })) as Record<string, unknown>[];
     const { taken } = deductUsedProducts(list, copies, { byName: true });
-    copies.forEach((p, i) => (p.stoktanDusulen = taken[i]));
+    copies.forEach((p, i) => {
+      if (taken[i]) p.stoktanDusulen = taken[i];
+    });
     return copies;
   }
 
