@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { $, fill, offerChoices, setUpPage, settle, stockItem, w, type FakePage } from './service-page';
+import { $, fill, offerChoices, setField, setUpPage, settle, stockItem, w, type FakePage } from './service-page';
 
 let page: FakePage;
 const customer = () => w.musteriler[0];
@@ -411,9 +411,3 @@ describe('a deletion', () => {
     expect(page.notices.map((n) => n.text)).toEqual(['Müşteri bulunamadı!', 'Servis kaydı bulunamadı!']);
   });
 });
-
-function setField(id: string, v: string) {
-  const el = $<HTMLInputElement>(id);
-  el.value = v;
-  el.dispatchEvent(new Event('change', { bubbles: true }));
-}
