@@ -63,12 +63,16 @@ export function pickerRows(list: readonly Loose[], rule?: AvailabilityRule): Pic
   }));
 }
 
+// Rows out of view skip layout until they are scrolled to: a list of a thousand items
+// draws in a few frames' time.
+const ROW_STYLE = 'content-visibility: auto; contain-intrinsic-size: auto 32px;';
+
 /** The picker's markup; boxes whose id is in `ticked` stay ticked. */
 export function pickerRowsHtml(rows: readonly PickerRow[], ticked: ReadonlySet<string>): string {
   let out = '';
   for (const r of rows) {
     const on = r.n > 0;
-    out += html`<div class="urun-item flex items-center gap-2 px-2 py-1.5 rounded-md ${on ? 'cursor-pointer hover:bg-blue-50' : 'opacity-50'}" data-urun-id="${r.id}" data-urun-ad="${r.name}" data-stok="${r.n}"><input type="checkbox" class="h-4 w-4 shrink-0" id="urun-${r.id}" value="${r.id}"${on ? '' : ' disabled'}${ticked.has(r.id) ? ' checked' : ''}><label for="urun-${r.id}" class="urun-ad flex-1 min-w-0 text-sm text-gray-800 break-words${on ? ' cursor-pointer' : ''}">${r.name}</label><span class="urun-stok shrink-0 text-xs font-semibold ${on ? 'text-green-600' : 'text-red-600'}">Stok: ${r.n}</span></div>`;
+    out += html`<div class="urun-item flex items-center gap-2 px-2 py-1.5 rounded-md ${on ? 'cursor-pointer hover:bg-blue-50' : 'opacity-50'}" data-urun-id="${r.id}" data-urun-ad="${r.name}" data-stok="${r.n}" style="${ROW_STYLE}"><input type="checkbox" class="h-4 w-4 shrink-0" id="urun-${r.id}" value="${r.id}"${on ? '' : ' disabled'}${ticked.has(r.id) ? ' checked' : ''}><label for="urun-${r.id}" class="urun-ad flex-1 min-w-0 text-sm text-gray-800 break-words${on ? ' cursor-pointer' : ''}">${r.name}</label><span class="urun-stok shrink-0 text-xs font-semibold ${on ? 'text-green-600' : 'text-red-600'}">Stok: ${r.n}</span></div>`;
   }
   return out;
 }
