@@ -181,6 +181,10 @@ describe('recording a visit', () => {
     expect(row).toMatchObject({ service_date: TODAY, service_type: 'Filtre Değişimi', technician_name: 'Ali Kaya', notes: 'Filtreler değişti', next_maintenance_date: '2025-09-15', maintenance_frequency_days: 180 });
     expect(Number(row.collected_amount)).toBe(150);
     await expect.poll(() => backendStock(firm)).toEqual({ filtre: 9, membran: 2, conta: 0 });
+    // the customer carries the next maintenance date and technician for the maintenance plan
+    await expect
+      .poll(async () => (await firm.client.from('customers').select('next_maintenance_date, assigned_technician').eq('id', firm.customerId).single()).data)
+      .toEqual({ next_maintenance_date: '2025-09-15', assigned_technician: 'Ali Kaya' });
 
     // after a reload the record comes back with its next date, and the stock stays lower
     await page.reload();

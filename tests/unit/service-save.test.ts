@@ -167,6 +167,18 @@ describe('a new record', () => {
     expect(lastPayload().kullanilanUrunler[0].stoktanDusulen).toEqual([{ stokId: 'a', miktar: 10 }]);
   });
 
+  it('opens again at once although the saved window is still fading out, and saves again', async () => {
+    fill(VISIT);
+    await save();
+    w.yeniServisKaydiEkle('m1');
+    vi.advanceTimersByTime(400);
+    const el = $('yeni-servis-modal');
+    expect([el.classList.contains('modal-show'), el.style.display]).toEqual([true, 'flex']);
+    fill(VISIT);
+    await save();
+    expect(records()).toHaveLength(2);
+  });
+
   it("sets the customer's technician and next date only for a later visit", async () => {
     customer().servisKayitlari.push({ id: 'old', tarih: '2025-03-15', teknisyen: 'Eski Usta' });
     fill(VISIT);

@@ -78,10 +78,10 @@ export function yeniServisModal(musteriId: unknown): void {
   setPageValue('secilenMusteriId', musteriId);
 
   const modal = getOrCreateYeniServisModal();
-  // A save's close (kapatModal) may still be fading the window out: cut it short, or its
-  // last step would hide the window that opens now.
+  // A save's close (kapatModal) may still be fading the panel out: cut it short, or its last
+  // step would hide the window that opens now.
   const content = modal.querySelector<HTMLElement>('.modal-content');
-  if (modal.style.opacity === '0' || content?.style.opacity === '0') callPage('gosterModal', SERVIS_MODAL_ID);
+  if (content?.style.opacity === '0') callPage('gosterModal', SERVIS_MODAL_ID);
 
   // The opening's own marks: the customer the window is for, a count of openings (pending
   // work of an earlier opening compares it), and no save done yet in this opening.
