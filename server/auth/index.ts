@@ -1,7 +1,7 @@
 // Authentication service: the /auth/v1 interface of the hosted backend, as the official client
 // library speaks it (accounts by e-mail and password, sessions, e-mail links, admin users).
 import type { ServerContext } from '../context.js';
-import type { Handler, RequestInfo } from '../http.js';
+import { PayloadTooLarge, nestsDeeperThan, type Handler, type RequestInfo } from '../http.js';
 import type { Tx } from '../db/index.js';
 import { verifyJwt, type JwtClaims } from '../jwt.js';
 import { nowIso, nowMs, nowSeconds } from './clock.js';
@@ -38,6 +38,8 @@ export const ONE_TIME_TOKEN_TTL_MS = 60 * 60 * 1000;
 /** Lifetime of a PKCE code handed out by an e-mail link. */
 export const AUTH_CODE_TTL_MS = 5 * 60 * 1000;
 export const MIN_PASSWORD_LENGTH = 6;
+/** Deeper JSON (user metadata) could not be written back into a token or the database. */
+const MAX_JSON_DEPTH = 512;
 
 const CORS_HEADERS = {
   'access-control-allow-origin': '*',
@@ -63,7 +65,14 @@ function errorReply(e: AuthError): Response {
 }
 
 async function readBody(req: Request): Promise<Body> {
-  const text = await req.text();
+  let text: string;
+  try {
+    // counted by the bridge while it arrives, up to the limit of the auth paths
+    text = await req.text();
+  } catch (e) {
+    if (e instanceof PayloadTooLarge) throw new AuthError(413, 'request_too_large', 'Request body is too large');
+    throw e;
+  }
   if (!text.trim()) return {};
   const type = req.headers.get('content-type') ?? '';
   if (type.includes('application/x-www-form-urlencoded')) return Object.fromEntries(new URLSearchParams(text));
@@ -74,6 +83,7 @@ async function readBody(req: Request): Promise<Body> {
     throw new AuthError(400, 'bad_json', 'Could not parse request body as JSON');
   }
   if (!isObject(parsed)) throw new AuthError(400, 'bad_json', 'Request body must be a JSON object');
+  if (nestsDeeperThan(parsed, MAX_JSON_DEPTH)) throw new AuthError(400, 'bad_json', 'Request body nests too deep');
   return parsed;
 }
 

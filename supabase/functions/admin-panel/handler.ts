@@ -23,6 +23,8 @@ export interface AdminPanelOptions {
 }
 
 const SUPPORT_STATUSES = ['new', 'in_progress', 'closed'];
+/** Far more than the console ever sends (a note); the local host also stops a longer body. */
+const MAX_BODY_BYTES = 1024 * 1024;
 const PAGE = 1000;
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -295,6 +297,7 @@ export function createAdminPanelHandler(opts: AdminPanelOptions): (req: Request)
       }
       if (req.method === 'GET') return reply(200, await overview());
       if (req.method !== 'POST') throw new HttpError(405, 'Desteklenmeyen istek.');
+      if (Number(req.headers.get('content-length')) > MAX_BODY_BYTES) throw new HttpError(413, 'İstek gövdesi çok büyük.');
       let body: unknown;
       try {
         body = JSON.parse(await req.text());
