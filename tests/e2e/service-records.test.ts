@@ -16,6 +16,10 @@ const TODAY = '2025-03-15';
 interface Firm extends SignedIn {
   customerId: string;
   stock: Record<string, string>;
+  /** The firm's technician Ali Kaya. */
+  techId: string;
+  /** The firm's operation types. */
+  types: string[];
 }
 
 interface StockSeed {
@@ -44,17 +48,15 @@ afterAll(async () => {
   await browser?.close();
 });
 
-/** A new firm with one customer and a few stock items, on a page at 00:30 Istanbul time. */
-async function newFirm(stock: StockSeed[] = DEFAULT_STOCK, customer = 'Selin Yıldız'): Promise<Firm> {
+/**
+ * A new firm with a technician, operation types, one customer and a few stock items, on a page
+ * at 00:30 Istanbul time.
+ */
+async function newFirm(stock: StockSeed[] = DEFAULT_STOCK, types: string[] = ['Filtre Değişimi', '2. Bakım']): Promise<Firm> {
   const s = await signedInPage(browser, inject('baseUrl'), inject('anonKey'), { company: 'Berrak Su Arıtma', fullName: 'Deniz Kaya' });
   open.push(s);
-  const cdp = await s.context.newCDPSession(s.page);
-  await cdp.send('Emulation.setTimezoneOverride', { timezoneId: 'Europe/Istanbul' });
-  await s.page.clock.install({ time: NOW });
-  await s.page.reload();
-  await s.page.waitForFunction(() => (window as any).__appInitialized === true, null, { timeout: 20_000 });
   const seeded = await s.page.evaluate(
-    async ({ stock, customer }) => {
+    async ({ stock, types }) => {
       const w = window as any;
       const ids: Record<string, string> = {};
       for (const item of stock) ids[item.key] = crypto.randomUUID();
@@ -75,26 +77,49 @@ async function newFirm(stock: StockSeed[] = DEFAULT_STOCK, customer = 'Selin Yı
         })),
       );
       const customerId = crypto.randomUUID();
-      await w.appDataProvider.saveCustomers([{ id: customerId, ad: customer, tel: '0532 111 22 33', servisKayitlari: [] }]);
-      await new Promise((r) => setTimeout(r, 1100)); // past the provider's short list cache
-      await w.stoklariYukle(true);
-      return { ids, customerId };
+      await w.appDataProvider.saveCustomers([{ id: customerId, ad: 'Selin Yıldız', tel: '0532 111 22 33', servisKayitlari: [] }]);
+      const tech = await w.appDataProvider.saveTechnician({ ad: 'Ali', soyad: 'Kaya', tamAd: 'Ali Kaya' });
+      for (const ad of types) await w.appDataProvider.saveOperationType({ ad });
+      return { ids, customerId, techId: String(tech.id) };
     },
-    { stock, customer },
+    { stock, types },
   );
-  return { ...s, customerId: seeded.customerId, stock: seeded.ids };
+  // The clock and the zone from the page's start: a reload, which keeps the session.
+  const cdp = await s.context.newCDPSession(s.page);
+  await cdp.send('Emulation.setTimezoneOverride', { timezoneId: 'Europe/Istanbul' });
+  await s.page.clock.install({ time: NOW });
+  await reloadPage(s.page);
+  return { ...s, customerId: seeded.customerId, stock: seeded.ids, techId: seeded.techId, types };
 }
 
-/** The operation types and technicians the window's selects offer (their own lists may be absent). */
-async function offerChoices(page: Page, types: string[] = ['Filtre Değişimi', '2. Bakım']) {
-  await page.evaluate((types) => {
+/** Reloads the page and waits for the start-up and, where the page has them, the technician and operation-type lists. */
+async function reloadPage(page: Page) {
+  await page.reload();
+  await page.waitForFunction(() => (window as any).__appInitialized === true, null, { timeout: 20_000 });
+  await page.waitForFunction(() => {
     const w = window as any;
-    if (!Array.isArray(w.teknisyenler) || w.teknisyenler.length === 0) w.teknisyenler = [{ id: 'tek-1', ad: 'Ali', soyad: 'Kaya', tamAd: 'Ali Kaya' }];
-    const type = document.getElementById('modal-servis-islem-turu') as HTMLSelectElement;
-    for (const t of types) if (!Array.from(type.options).some((o) => o.value === t)) type.add(new Option(t, t));
-    const tech = document.getElementById('modal-servis-teknisyen-dropdown') as HTMLSelectElement;
-    for (const t of w.teknisyenler) if (!Array.from(tech.options).some((o) => o.value === String(t.id))) tech.add(new Option(t.tamAd, String(t.id)));
-  }, types);
+    const techs = typeof w.startTeknisyenDinleme !== 'function' || (Array.isArray(w.teknisyenler) && w.teknisyenler.length > 0);
+    const types = typeof w.startIslemTuruDinleme !== 'function' || (Array.isArray(w.islemTurleri) && w.islemTurleri.some((t: any) => t && t.id));
+    return techs && types && Array.isArray(w.stoklar) && w.stoklar.length > 0;
+  });
+}
+
+/**
+ * The technician and the operation types in the window's selects. The page's own lists offer
+ * them; on a page without those lists they are put in here.
+ */
+async function offerChoices(firm: Firm, types: string[] = firm.types) {
+  await firm.page.evaluate(
+    ({ types, techId }) => {
+      const w = window as any;
+      if (typeof w.startTeknisyenDinleme !== 'function') w.teknisyenler = [{ id: techId, ad: 'Ali', soyad: 'Kaya', tamAd: 'Ali Kaya' }];
+      const type = document.getElementById('modal-servis-islem-turu') as HTMLSelectElement;
+      if (typeof w.modalIslemTuruDropdownGuncelle !== 'function') for (const t of types) if (!Array.from(type.options).some((o) => o.value === t)) type.add(new Option(t, t));
+      const tech = document.getElementById('modal-servis-teknisyen-dropdown') as HTMLSelectElement;
+      if (typeof w.modalTeknisyenDropdownGuncelle !== 'function' && !Array.from(tech.options).some((o) => o.value === techId)) tech.add(new Option('Ali Kaya', techId));
+    },
+    { types, techId: firm.techId },
+  );
 }
 
 async function openDetail(firm: Firm) {
@@ -104,11 +129,12 @@ async function openDetail(firm: Firm) {
   await page.locator('#gelismis-servis-gecmisi', { hasText: 'Servis Geçmişi' }).waitFor();
 }
 
-async function openNewService(page: Page) {
+async function openNewService(firm: Firm) {
+  const { page } = firm;
   await page.locator('#yeni-servis-buton').click();
   await page.locator('#yeni-servis-modal').waitFor({ state: 'visible' });
   await page.locator('#urun-list-container .urun-item').first().waitFor();
-  await offerChoices(page);
+  await offerChoices(firm);
 }
 
 async function fillVisit(page: Page, v: { type?: string; tech?: string; fee?: string; months?: string; notes?: string; products?: string[] }) {
@@ -145,7 +171,7 @@ describe('recording a visit', () => {
     const firm = await newFirm();
     const { page } = firm;
     await openDetail(firm);
-    await openNewService(page);
+    await openNewService(firm);
 
     // opened on the local day with an empty form
     expect(await page.inputValue('#modal-servis-tarih')).toBe(TODAY);
@@ -154,7 +180,7 @@ describe('recording a visit', () => {
     expect(await page.locator('#urun-list-container .urun-item').allInnerTexts()).toEqual(['Conta\nStok: 0', 'Membran\nStok: 3', 'Sediment Filtre\nStok: 10']);
     expect(await page.locator(`#urun-${firm.stock.conta}`).isDisabled()).toBe(true);
 
-    await fillVisit(page, { type: 'Filtre Değişimi', tech: 'tek-1', fee: '150', months: '6', notes: 'Filtreler değişti', products: ['Sediment Filtre', 'Membran'] });
+    await fillVisit(page, { type: 'Filtre Değişimi', tech: firm.techId, fee: '150', months: '6', notes: 'Filtreler değişti', products: ['Sediment Filtre', 'Membran'] });
     expect(await page.locator('#secilen-urunler-container [id^="secili-urun-"]').allTextContents()).toEqual(['Sediment Filtre (Stok: 10)×', 'Membran (Stok: 3)×']);
     expect(await page.inputValue('#modal-sonraki-bakim-tarihi')).toBe('2025-09-15');
     await page.click('#servis-kaydi-form-submit');
@@ -187,8 +213,7 @@ describe('recording a visit', () => {
       .toEqual({ next_maintenance_date: '2025-09-15', assigned_technician: 'Ali Kaya' });
 
     // after a reload the record comes back with its next date, and the stock stays lower
-    await page.reload();
-    await page.waitForFunction(() => (window as any).__appInitialized === true, null, { timeout: 20_000 });
+    await reloadPage(page);
     await openDetail(firm);
     expect((await timelineTexts(page))[0]).toContain('Sonraki Bakım: 15.09.2025');
     await page.locator('#yeni-servis-buton').click();
@@ -199,9 +224,10 @@ describe('recording a visit', () => {
 });
 
 /** Saves a visit through the window and waits for its success notice. */
-async function recordVisit(page: Page, v: Parameters<typeof fillVisit>[1] & { type: string }) {
-  await openNewService(page);
-  await fillVisit(page, { tech: 'tek-1', months: '6', ...v });
+async function recordVisit(firm: Firm, v: Parameters<typeof fillVisit>[1] & { type: string }) {
+  const { page } = firm;
+  await openNewService(firm);
+  await fillVisit(page, { tech: firm.techId, months: '6', ...v });
   await page.click('#servis-kaydi-form-submit');
   await waitForToast(page, `${v.type} kaydı eklendi!`);
   await page.locator('#yeni-servis-modal').waitFor({ state: 'hidden' });
@@ -228,12 +254,11 @@ describe('editing and deleting', () => {
     const { page } = firm;
     const start = { filtre: 10, membran: 3, set: 5 };
     await openDetail(firm);
-    await recordVisit(page, { type: 'Filtre Değişimi', fee: '100', notes: 'İlk ziyaret', products: ['Sediment Filtre'] });
+    await recordVisit(firm, { type: 'Filtre Değişimi', fee: '100', notes: 'İlk ziyaret', products: ['Sediment Filtre'] });
     await expect.poll(() => backendStock(firm)).toEqual({ ...start, filtre: 9 });
 
     // the edit window opens filled from the record
     await openEdit(page);
-    await offerChoices(page);
     await expect.poll(() => ticked(page)).toEqual([firm.stock.filtre]);
     expect(await page.inputValue('#modal-servis-tarih')).toBe(TODAY);
     expect(await page.inputValue('#modal-servis-islem-turu')).toBe('Filtre Değişimi');
@@ -241,7 +266,7 @@ describe('editing and deleting', () => {
     expect(await page.inputValue('#servis-notlar')).toBe('İlk ziyaret');
     expect(await page.inputValue('#modal-sonraki-bakim-ay')).toBe('6');
     expect(await page.inputValue('#modal-sonraki-bakim-tarihi')).toBe('2025-09-15');
-    expect(await page.inputValue('#modal-servis-teknisyen-dropdown')).toBe('tek-1');
+    expect(await page.inputValue('#modal-servis-teknisyen-dropdown')).toBe(firm.techId);
 
     await fillVisit(page, { fee: '120', products: ['Sediment Filtre', 'Bakım Seti'] });
     await page.click('#servis-kaydi-form-submit');
@@ -299,8 +324,8 @@ describe('saving once', () => {
     const firm = await newFirm();
     const { page } = firm;
     await openDetail(firm);
-    await openNewService(page);
-    await fillVisit(page, { type: 'Filtre Değişimi', tech: 'tek-1', months: '3', products: ['Sediment Filtre'] });
+    await openNewService(firm);
+    await fillVisit(page, { type: 'Filtre Değişimi', tech: firm.techId, months: '3', products: ['Sediment Filtre'] });
     await save(page);
     await waitForToast(page, 'Filtre Değişimi kaydı eklendi!');
     await page.locator('#yeni-servis-modal').waitFor({ state: 'hidden' });
@@ -315,8 +340,8 @@ describe('a refusal of the backend', () => {
     const firm = await newFirm();
     const { page } = firm;
     await openDetail(firm);
-    await openNewService(page);
-    await fillVisit(page, { type: 'Filtre Değişimi', tech: 'tek-1', fee: '150', months: '6', products: ['Sediment Filtre'] });
+    await openNewService(firm);
+    await fillVisit(page, { type: 'Filtre Değişimi', tech: firm.techId, fee: '150', months: '6', products: ['Sediment Filtre'] });
     const refuse = (route: import('playwright-core').Route) =>
       route.request().method() === 'POST'
         ? route.fulfill({ status: 400, contentType: 'application/json', body: JSON.stringify({ code: '23514', message: 'refused', details: null, hint: null }) })
@@ -351,9 +376,9 @@ describe('closing the window', () => {
     const firm = await newFirm();
     const { page } = firm;
     await openDetail(firm);
-    await recordVisit(page, { type: 'Filtre Değişimi', products: ['Membran'] });
+    await recordVisit(firm, { type: 'Filtre Değişimi', products: ['Membran'] });
 
-    await openNewService(page);
+    await openNewService(firm);
     await page.locator('#yeni-servis-modal button', { hasText: 'İptal' }).click();
     await page.locator('#yeni-servis-modal').waitFor({ state: 'hidden' });
     expect(await page.locator('#modal-overlay').isVisible()).toBe(true);
@@ -375,13 +400,13 @@ describe('closing the window', () => {
     await page.locator('#yeni-servis-modal button[aria-label="Kapat"]').click();
     await page.locator('#yeni-servis-modal').waitFor({ state: 'hidden' });
     expect(await page.evaluate(() => (window as any).modalDuzenlenecekServisId)).toBeNull();
-    await recordVisit(page, { type: '2. Bakım', products: ['Sediment Filtre'] });
+    await recordVisit(firm, { type: '2. Bakım', products: ['Sediment Filtre'] });
     await page.locator('#gelismis-servis-gecmisi h4', { hasText: 'Servis Geçmişi (2 kayıt)' }).waitFor();
     expect((await timelineTexts(page)).join('\n')).toContain('2. montaj');
     expect(await backendRecords(firm)).toHaveLength(2);
 
     // closing the customer window hides the service-record window and empties its description
-    await openNewService(page);
+    await openNewService(firm);
     await page.fill('#servis-notlar', 'yarım kalan not');
     await page.evaluate(() => (window as any).kapatModal('musteriDetayModal'));
     await page.locator('#yeni-servis-modal').waitFor({ state: 'hidden' });
@@ -391,12 +416,11 @@ describe('closing the window', () => {
 
 describe('hostile texts', () => {
   it('shows a hostile product, operation type and note as text', async () => {
-    const firm = await newFirm([{ key: 'kotu', ad: HOSTILE, miktar: 5 }]);
+    const firm = await newFirm([{ key: 'kotu', ad: HOSTILE, miktar: 5 }], [HOSTILE]);
     const { page } = firm;
     await openDetail(firm);
-    await openNewService(page);
-    await offerChoices(page, [HOSTILE]);
-    await fillVisit(page, { type: HOSTILE, tech: 'tek-1', months: '1', notes: HOSTILE, products: [HOSTILE] });
+    await openNewService(firm);
+    await fillVisit(page, { type: HOSTILE, tech: firm.techId, months: '1', notes: HOSTILE, products: [HOSTILE] });
     expect(await page.locator('#secilen-urunler-container').textContent()).toContain(HOSTILE);
     await page.click('#servis-kaydi-form-submit');
     await waitForToast(page, `${HOSTILE} kaydı eklendi!`);
