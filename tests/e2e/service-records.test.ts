@@ -309,6 +309,30 @@ describe('editing and deleting', () => {
   });
 });
 
+describe("the customer's open appointments", () => {
+  it('are completed with the new record, where the page has the appointments feature', async () => {
+    const firm = await newFirm();
+    const { page } = firm;
+    const appointment = await page.evaluate(async (musteriId) => {
+      const w = window as any;
+      const saved = await w.appDataProvider.saveAppointment({ musteriId, musteriAd: 'Selin Yıldız', tarih: '2025-03-15', saat: '10:00', islem: 'Bakım', durum: 'Beklemede' });
+      return String(saved.id ?? saved);
+    }, firm.customerId);
+    const hasAppointments = await page.evaluate(() => typeof (window as any).rtCompleteAllRandevularForMusteri === 'function');
+    await openDetail(firm);
+    await recordVisit(firm, { type: 'Filtre Değişimi', products: ['Membran'] });
+    const [record] = await backendRecords(firm);
+    const read = async () => (await firm.client.from('appointments').select('status, service_record_id').eq('id', appointment).single()).data;
+    if (!hasAppointments) {
+      expect(await read()).toEqual({ status: 'Beklemede', service_record_id: null });
+      return;
+    }
+    await waitForToast(page, '1 açık randevu tamamlandı');
+    expect(await read()).toEqual({ status: 'Tamamlandı', service_record_id: record.id });
+    expect(await page.evaluate((id) => (window as any).musteriler.find((m: any) => m.id === id).servisKayitlari[0].id, firm.customerId)).toBe(record.id);
+  });
+});
+
 describe('saving once', () => {
   it.each([
     ['two quick clicks', (page: Page) => page.dblclick('#servis-kaydi-form-submit')],
