@@ -33,7 +33,7 @@ function seedList() {
 type Session = SignedIn;
 
 const signedIn = (browser: Browser) =>
-  signedInPage(browser, inject('baseUrl'), inject('anonKey'), { company: 'Berrak Su Arıtma', fullName: 'Deniz Kaya', keepSignInErrors: true });
+  signedInPage(browser, inject('baseUrl'), inject('anonKey'), { company: 'Berrak Su Arıtma Merkez', fullName: 'Deniz Kaya', keepSignInErrors: true });
 
 const rowNames = (page: Page) => page.$$eval('#musteri-listesi-tablo .musteri-ad', (els) => els.map((e) => e.textContent ?? ''));
 const text = (page: Page, sel: string) => page.locator(sel).innerText();
