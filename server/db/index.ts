@@ -3,6 +3,7 @@
 import { readFileSync, readdirSync, existsSync, mkdirSync } from 'node:fs';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { analyzeAfterMigrations } from './analyze.js';
 
 export interface SqlField { name: string; dataTypeID: number }
 export interface SqlResult<T = Record<string, unknown>> {
@@ -168,5 +169,6 @@ export async function migrate(db: Db, files = migrationFiles()): Promise<string[
     });
     applied.push(f.name);
   }
+  await analyzeAfterMigrations(db);
   return applied;
 }

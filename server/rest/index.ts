@@ -3,6 +3,7 @@
 // row rules of the migrations decide what it may read and change.
 import type { ServerContext } from '../context.js';
 import type { Tx } from '../db/index.js';
+import { noteTableWrites } from '../db/analyze.js';
 import { Reply, type RequestInfo, type RequestView } from '../http.js';
 import { verifyJwt, type JwtClaims } from '../jwt.js';
 import { CatalogCache, type Catalog, type Column, type DbFunction, type Table } from './catalog.js';
@@ -403,9 +404,11 @@ export function createRestHandler(ctx: ServerContext): RestHandler {
       const list = rootSelectList(b, table, q.select, extra);
       sql = `with _w as (${statement} returning *) select count(*)::int as n, ${aggregate(stripNulls)} as body from (select ${list} from _w t0${extra.length ? ' where ' + extra.join(' and ') : ''}) _r`;
     }
-    return inTransaction(auth, false, async (tx) => {
+    let written = 0;
+    const reply = await inTransaction(auth, false, async (tx) => {
       const res = await tx.query<{ n: number; body: string }>(sql, b.params.values);
       const n = representation ? res.rows[0].n : res.affectedRows ?? 0;
+      written = n;
       if (prefs.strict && prefs.maxAffected !== undefined && n > prefs.maxAffected) {
         throw new RestError(400, 'PGRST124', 'Query result exceeds max-affected preference constraint', `The query affects ${n} rows`);
       }
@@ -418,6 +421,8 @@ export function createRestHandler(ctx: ServerContext): RestHandler {
       if (prefs.rollback) throw new Rollback(response);
       return response;
     });
+    noteTableWrites(ctx.db, table.name, written);
+    return reply;
   }
 
   async function insert(req: RequestView, cat: Catalog, table: Table, q: Query, auth: Auth, prefs: Prefs, single: boolean, stripNulls: boolean): Promise<Reply> {
