@@ -14,7 +14,7 @@ import { backendErrorText, createProviderError, isSupabaseRelationMissingError }
 import { matchesFoldedSearch, normalizeDirectorySearchText, searchTextPattern } from './folding.js';
 import * as map from './mappings.js';
 import { createSupabasePollingSubscription, type PollingEnv } from './polling.js';
-import { compareCreatedNewestFirst, compareServiceRecordsLatestFirst } from './order.js';
+import { sortCreatedNewestFirst, sortServiceRecordsLatestFirst } from './order.js';
 import { groupBy, readAllByIds, readAllByKeyset, readAllPages, readKeysetPage, type PagingOptions, type ReadResult } from './query.js';
 import {
   SUPPORT_STATUSES,
@@ -376,8 +376,8 @@ export function createDataProvider(deps: ProviderDeps) {
         if (read.services.error) fail('Supabase servis kayitlari okunamadi.', read.services.error);
         const ids = new Set(rows.map((r) => String(r.id)));
         const ofListed = (r: Row) => r.customer_id !== null && r.customer_id !== undefined && ids.has(String(r.customer_id));
-        rows.sort(compareCreatedNewestFirst);
-        const services = (read.services.data ?? []).filter(ofListed).sort(compareServiceRecordsLatestFirst);
+        sortCreatedNewestFirst(rows);
+        const services = sortServiceRecordsLatestFirst((read.services.data ?? []).filter(ofListed));
         return assembleCustomers(rows, (read.devices.data ?? []).filter(ofListed), services);
       },
       { ttlMs: LIST_TTL_MS.customers },
@@ -600,7 +600,7 @@ export function createDataProvider(deps: ProviderDeps) {
           readAllByKeyset<Row>(() => client.from('service_records').select(getSupabaseSelect('serviceRecords')).eq('company_id', companyId), paging),
         );
         if (r.error) fail('Supabase servis kayitlari okunamadi.', r.error);
-        return (r.data ?? []).sort(compareServiceRecordsLatestFirst).map((row) => map.normalizeServiceRecordFromSupabase(row, mapCtx()));
+        return sortServiceRecordsLatestFirst(r.data ?? []).map((row) => map.normalizeServiceRecordFromSupabase(row, mapCtx()));
       },
       { ttlMs: LIST_TTL_MS.service_records },
     );

@@ -54,3 +54,34 @@ export function compareCreatedNewestFirst(a: Row, b: Row): number {
 export function compareServiceRecordsLatestFirst(a: Row, b: Row): number {
   return compareDayDesc(a.service_date, b.service_date) || compareMomentDesc(a.created_at, b.created_at) || compareText(a.id, b.id);
 }
+
+/** Sorts in place by a comparison of keys worked out once per row (a whole list has many rows). */
+function sortByKeys<T extends Row, K>(rows: T[], keyOf: (row: T) => K, compare: (a: K, b: K) => number): T[] {
+  const keyed = rows.map((row) => ({ row, key: keyOf(row) }));
+  keyed.sort((a, b) => compare(a.key, b.key));
+  for (let i = 0; i < keyed.length; i++) rows[i] = keyed[i].row;
+  return rows;
+}
+
+type MomentKey = { moment: number; text: string };
+const momentKey = (v: unknown): MomentKey => ({ moment: timestampKey(v), text: text(v) });
+const compareMomentKeysDesc = (a: MomentKey, b: MomentKey) =>
+  Number.isNaN(a.moment) || Number.isNaN(b.moment) ? compareText(b.text, a.text) : b.moment - a.moment;
+
+/** Sorts customer rows in place as `compareCreatedNewestFirst` does. */
+export function sortCreatedNewestFirst<T extends Row>(rows: T[]): T[] {
+  return sortByKeys(
+    rows,
+    (r) => ({ created: momentKey(r.created_at), id: text(r.id) }),
+    (a, b) => compareMomentKeysDesc(a.created, b.created) || compareText(a.id, b.id),
+  );
+}
+
+/** Sorts service-record rows in place as `compareServiceRecordsLatestFirst` does. */
+export function sortServiceRecordsLatestFirst<T extends Row>(rows: T[]): T[] {
+  return sortByKeys(
+    rows,
+    (r) => ({ day: r.service_date, created: momentKey(r.created_at), id: text(r.id) }),
+    (a, b) => compareDayDesc(a.day, b.day) || compareMomentKeysDesc(a.created, b.created) || compareText(a.id, b.id),
+  );
+}

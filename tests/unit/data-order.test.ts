@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { compareCreatedNewestFirst, compareServiceRecordsLatestFirst, timestampKey } from '../../core/data-provider/order.js';
+import {
+  compareCreatedNewestFirst,
+  compareServiceRecordsLatestFirst,
+  sortCreatedNewestFirst,
+  sortServiceRecordsLatestFirst,
+  timestampKey,
+} from '../../core/data-provider/order.js';
 
 describe('timestamps of the backend', () => {
   it.each([
@@ -25,7 +31,8 @@ describe('orders of whole lists', () => {
       { id: 'd', created_at: '2025-01-01T11:00:00+00:00' },
       { id: 'e', created_at: '2025-01-01T10:00:00.000001+00:00' },
     ];
-    expect(ids(rows.sort(compareCreatedNewestFirst))).toEqual(['d', 'e', 'a', 'b', 'c']);
+    expect(ids([...rows].sort(compareCreatedNewestFirst))).toEqual(['d', 'e', 'a', 'b', 'c']);
+    expect(ids(sortCreatedNewestFirst([...rows]))).toEqual(['d', 'e', 'a', 'b', 'c']);
   });
 
   it('service records by the latest visit, a record without a day first, then the latest written', () => {
@@ -37,6 +44,8 @@ describe('orders of whole lists', () => {
       { id: 'same-b', service_date: '2025-02-01', created_at: '2025-02-01T00:00:00+00:00' },
       { id: 'same-a', service_date: '2025-02-01', created_at: '2025-02-01T00:00:00+00:00' },
     ];
-    expect(ids(rows.sort(compareServiceRecordsLatestFirst))).toEqual(['none', 'new-1', 'new-2', 'same-a', 'same-b', 'old']);
+    const want = ['none', 'new-1', 'new-2', 'same-a', 'same-b', 'old'];
+    expect(ids([...rows].sort(compareServiceRecordsLatestFirst))).toEqual(want);
+    expect(ids(sortServiceRecordsLatestFirst([...rows]))).toEqual(want);
   });
 });
