@@ -29,30 +29,12 @@ function compareText(a: unknown, b: unknown): number {
   return x < y ? -1 : x > y ? 1 : 0;
 }
 
-/** Later moment first; two unreadable moments by their text. */
-function compareMomentDesc(a: unknown, b: unknown): number {
-  const x = timestampKey(a);
-  const y = timestampKey(b);
-  if (Number.isNaN(x) || Number.isNaN(y)) return compareText(b, a);
-  return y - x;
-}
-
 const isNull = (v: unknown) => v === null || v === undefined;
 
 /** Later calendar day first, a missing day before every day (descending order puts nulls first). */
 function compareDayDesc(a: unknown, b: unknown): number {
   if (isNull(a) || isNull(b)) return isNull(a) === isNull(b) ? 0 : isNull(a) ? -1 : 1;
   return compareText(b, a);
-}
-
-/** `order=created_at.desc,id.asc`: customers newest first. */
-export function compareCreatedNewestFirst(a: Row, b: Row): number {
-  return compareMomentDesc(a.created_at, b.created_at) || compareText(a.id, b.id);
-}
-
-/** `order=service_date.desc,created_at.desc,id.asc`: service records latest visit first. */
-export function compareServiceRecordsLatestFirst(a: Row, b: Row): number {
-  return compareDayDesc(a.service_date, b.service_date) || compareMomentDesc(a.created_at, b.created_at) || compareText(a.id, b.id);
 }
 
 /** Sorts in place by a comparison of keys worked out once per row (a whole list has many rows). */
@@ -68,7 +50,7 @@ const momentKey = (v: unknown): MomentKey => ({ moment: timestampKey(v), text: t
 const compareMomentKeysDesc = (a: MomentKey, b: MomentKey) =>
   Number.isNaN(a.moment) || Number.isNaN(b.moment) ? compareText(b.text, a.text) : b.moment - a.moment;
 
-/** Sorts customer rows in place as `compareCreatedNewestFirst` does. */
+/** `order=created_at.desc,id.asc`, in place: customers newest first. */
 export function sortCreatedNewestFirst<T extends Row>(rows: T[]): T[] {
   return sortByKeys(
     rows,
@@ -77,7 +59,7 @@ export function sortCreatedNewestFirst<T extends Row>(rows: T[]): T[] {
   );
 }
 
-/** Sorts service-record rows in place as `compareServiceRecordsLatestFirst` does. */
+/** `order=service_date.desc,created_at.desc,id.asc`, in place: service records latest visit first. */
 export function sortServiceRecordsLatestFirst<T extends Row>(rows: T[]): T[] {
   return sortByKeys(
     rows,

@@ -1,7 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import {
-  compareCreatedNewestFirst,
-  compareServiceRecordsLatestFirst,
   sortCreatedNewestFirst,
   sortServiceRecordsLatestFirst,
   timestampKey,
@@ -31,7 +29,6 @@ describe('orders of whole lists', () => {
       { id: 'd', created_at: '2025-01-01T11:00:00+00:00' },
       { id: 'e', created_at: '2025-01-01T10:00:00.000001+00:00' },
     ];
-    expect(ids([...rows].sort(compareCreatedNewestFirst))).toEqual(['d', 'e', 'a', 'b', 'c']);
     expect(ids(sortCreatedNewestFirst([...rows]))).toEqual(['d', 'e', 'a', 'b', 'c']);
   });
 
@@ -45,7 +42,6 @@ describe('orders of whole lists', () => {
       { id: 'same-a', service_date: '2025-02-01', created_at: '2025-02-01T00:00:00+00:00' },
     ];
     const want = ['none', 'new-1', 'new-2', 'same-a', 'same-b', 'old'];
-    expect(ids([...rows].sort(compareServiceRecordsLatestFirst))).toEqual(want);
     expect(ids(sortServiceRecordsLatestFirst([...rows]))).toEqual(want);
   });
 });
