@@ -60,9 +60,15 @@ interface Firm {
 
 async function signUpFirm(server: RunningServer, db: Db, name: string): Promise<Firm> {
   const requests = { n: 0 };
-  const counting: typeof fetch = (input, init) => {
+  const counting: typeof fetch = async (input, init) => {
     requests.n++;
-    return fetch(input, init);
+    try {
+      return await fetch(input, init);
+    } catch (err) {
+      // the seeding runs on this process's thread: a kept-alive socket may have timed out meanwhile
+      if ((err as { cause?: { code?: string } }).cause?.code !== 'ECONNRESET') throw err;
+      return fetch(input, init);
+    }
   };
   const client = createClient(server.url, server.ctx.keys.anonKey, {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
