@@ -1,7 +1,7 @@
-// Technicians and operation types in the browser, against the local backend: their selects in a
-// stand-in of the service-record window, the management windows opened through the selects'
-// manage entries (add, delete, layers), the defaults, and the switch to this browser's copy
-// when the polling fails.
+// Technicians and operation types in the browser, against the local backend: their selects in
+// the service-record window, the management windows opened through the selects' manage entries
+// (add, delete, layers), the defaults, and the switch to this browser's copy when the polling
+// fails.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { Browser, Page, Route } from 'playwright-core';
@@ -21,25 +21,17 @@ async function firm(company: string): Promise<SignedIn> {
   return s;
 }
 
-/** The two selects as the service-record window holds them, in an open window at its layer. */
-async function serviceWindowStandIn(page: Page) {
-  await page.evaluate(() => {
-    const w = window as any;
-    const modal = document.createElement('div');
-    modal.id = 'yeni-servis-modal';
-    modal.className = 'modal modal-show';
-    modal.style.display = 'flex';
-    modal.innerHTML =
-      '<div class="modal-content"><select id="modal-servis-teknisyen-dropdown"><option value="">Teknisyen Seçin</option></select>' +
-      '<select id="modal-servis-islem-turu"><option value="">Seçiniz</option></select><input id="servis-notu"></div>';
-    document.body.appendChild(modal);
-    modal.querySelector('#modal-servis-teknisyen-dropdown')!.addEventListener('change', (e) => w.modalTeknisyenDropdownDegisiklik(e.target));
-    modal.querySelector('#modal-servis-islem-turu')!.addEventListener('change', (e) => w.modalIslemTuruDropdownDegisiklik(e.target));
-    w.modalTeknisyenDropdownGuncelle();
-    w.modalIslemTuruDropdownGuncelle();
-    w.updateModalInteractionState(modal);
-    w.syncGlobalModalState();
+/** Opens the service-record window for a new customer, through the customer's detail window. */
+async function serviceWindow(page: Page) {
+  const id = await page.evaluate(async () => {
+    const customer = { id: crypto.randomUUID(), ad: 'Servis Müşterisi', tel: '05321112233', servisKayitlari: [] };
+    await (window as any).appDataProvider.saveCustomers([customer]);
+    return customer.id;
   });
+  await page.evaluate((customerId) => (window as any).musteriDetayAc(customerId), id);
+  await page.locator('#musteriDetayModal').waitFor({ state: 'visible' });
+  await page.locator('#yeni-servis-buton').click();
+  await page.locator('#yeni-servis-modal').waitFor({ state: 'visible' });
 }
 
 const optionTexts = (page: Page, sel: string) => page.locator(`${sel} option`).allInnerTexts();
@@ -65,7 +57,7 @@ describe('technicians', () => {
   let s: SignedIn;
   beforeAll(async () => {
     s = await firm('Ayaz Arıtma');
-    await serviceWindowStandIn(s.page);
+    await serviceWindow(s.page);
   }, 60_000);
 
   async function addThroughWindow(page: Page, ad: string, soyad: string) {
@@ -166,7 +158,7 @@ describe('operation types', () => {
   let s: SignedIn;
   beforeAll(async () => {
     s = await firm('Poyraz Arıtma');
-    await serviceWindowStandIn(s.page);
+    await serviceWindow(s.page);
   }, 60_000);
 
   const openList = (page: Page) =>
@@ -211,7 +203,7 @@ describe('operation types', () => {
     const { page, client } = s;
     await page.reload();
     await page.waitForFunction(() => (window as any).__islemTuruStorageMode === 'cloud', null, { timeout: 15_000 });
-    await serviceWindowStandIn(page);
+    await serviceWindow(page);
     expect(await optionTexts(page, TYPE)).toEqual([
       'Seçiniz',
       '2. Bakım',
@@ -223,7 +215,7 @@ describe('operation types', () => {
       'Montaj',
       '⚙️ İşlem Türlerini Yönet',
     ]);
-    await page.fill('#servis-notu', 'yazılan not');
+    await page.fill('#servis-notlar', 'yazılan not');
     await openList(page);
     for (const dup of ['BAKIM', '  bakım ']) {
       await addThroughWindow(page, dup);
@@ -236,7 +228,7 @@ describe('operation types', () => {
     await waitForToast(page, 'İşlem türü başarıyla eklendi');
     await page.locator('#islem-turu-ekleme-modal').waitFor({ state: 'detached' });
     expect(await page.inputValue(TYPE)).toBe('Bakim');
-    expect(await page.inputValue('#servis-notu')).toBe('yazılan not');
+    expect(await page.inputValue('#servis-notlar')).toBe('yazılan not');
     expect(await backendNames(client, 'service_types')).toContain('Bakim');
 
     await openList(page);
@@ -298,7 +290,7 @@ describe('when the polling fails', () => {
     expect(local.types.map((t: [string, boolean]) => t[1])).toEqual(Array(7).fill(true));
     expect(local.stored).toBe(7);
 
-    await serviceWindowStandIn(page);
+    await serviceWindow(page);
     await page.selectOption(TECH, 'teknisyen-yonet');
     await page.click('#teknisyen-listesi-modal [data-teknisyen-action="yeni"]');
     await page.locator('#teknisyen-ekleme-modal').waitFor({ state: 'visible' });
