@@ -3,10 +3,9 @@
 // open-appointment lookup, the figures, the five periods and the postponed column.
 import { addLocalDays, appointmentMoment, calendarDaysBetween, rtFormatDateInputValue, safeParseDate, startOfLocalDay } from './dates';
 import {
-  resolveLatestServiceDate,
+  maintenanceFacts,
   resolveMusteriAd,
   resolveMusteriTeknisyenId,
-  resolveNextBakimDate,
   resolveRandevuTeknisyenId,
   type TechnicianLike,
 } from './maintenance';
@@ -89,11 +88,10 @@ export function classCustomers({ customers, appointments, technicians, techId, n
   for (const c of customers) {
     if (!c || typeof c !== 'object') continue;
     if (techId && resolveMusteriTeknisyenId(c, technicians) !== techId) continue;
-    const next = resolveNextBakimDate(c);
+    const { next, latest } = maintenanceFacts(c);
     if (!next) continue;
     const days = calendarDaysBetween(now, next);
     // Serviced today with a later next date: not shown again at once.
-    const latest = resolveLatestServiceDate(c);
     if (latest && calendarDaysBetween(now, latest) === 0 && days > 0) continue;
     if (lookupHasCustomer(lookup, c)) continue;
     if (days < 0) gecen.push({ musteri: c as Loose, date: next, days: -days });

@@ -26,6 +26,9 @@ function dayMonthYear(parts: string[]): Date | null {
   return localDay(year, month, day);
 }
 
+// The common stored form, read as step 5 would read it.
+const PLAIN_DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
+
 const isDate = (v: unknown): v is Date => Object.prototype.toString.call(v) === '[object Date]';
 
 /** Reads a date from any stored value; null when nothing readable is there. */
@@ -41,6 +44,8 @@ export function safeParseDate(value: unknown): Date | null {
   }
   const text = String(value).trim();
   if (!text) return null;
+  const plain = PLAIN_DAY.exec(text);
+  if (plain) return localDay(Number(plain[1]), Number(plain[2]), Number(plain[3]));
 
   if (text.includes('-')) {
     const parts = text.split('T')[0].split('-');

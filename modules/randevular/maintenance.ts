@@ -34,28 +34,54 @@ function chained(record: unknown, customer: unknown, keys: readonly string[]): u
   return own !== undefined ? own : firstNonEmpty(customer, keys);
 }
 
-/** `servisKayitlari` and `servisGecmisi` joined, records only. */
+/**
+ * `servisKayitlari` and `servisGecmisi` joined, records only. The backend reader puts one list
+ * under both keys; a record met twice is taken once, which changes no result.
+ */
 export function serviceRecordsOf(customer: unknown): Loose[] {
   if (!customer || typeof customer !== 'object') return [];
   const c = customer as Loose;
+  const first = normalizeArrayMaybe(c.servisKayitlari);
+  const second = normalizeArrayMaybe(c.servisGecmisi);
   const out: Loose[] = [];
-  for (const r of normalizeArrayMaybe(c.servisKayitlari)) if (r && typeof r === 'object') out.push(r as Loose);
-  for (const r of normalizeArrayMaybe(c.servisGecmisi)) if (r && typeof r === 'object') out.push(r as Loose);
+  const seen = second.length ? new Set<unknown>() : null;
+  for (const list of [first, second]) {
+    for (const r of list) {
+      if (!r || typeof r !== 'object') continue;
+      if (seen) {
+        if (seen.has(r)) continue;
+        seen.add(r);
+      }
+      out.push(r as Loose);
+    }
+  }
   return out;
 }
 
-/** Newest first by `tarih`; an unreadable date counts as 1 January 1970; equal dates keep their order. */
-export function servicesNewestFirst(customer: unknown): Loose[] {
-  const keyed = serviceRecordsOf(customer).map((record, i) => ({ record, i, t: safeParseDate(record.tarih)?.getTime() ?? 0 }));
-  keyed.sort((a, b) => b.t - a.t || a.i - b.i);
-  return keyed.map((k) => k.record);
+interface DatedRecord {
+  record: Loose;
+  /** The service day read, or null. */
+  day: Date | null;
 }
 
-function fromServices(customer: unknown, records: Loose[]): Date | null {
-  for (const record of records) {
+/** Newest first by `tarih`; an unreadable date counts as 1 January 1970; equal dates keep their order. */
+function datedNewestFirst(customer: unknown): DatedRecord[] {
+  const keyed = serviceRecordsOf(customer).map((record, i) => {
+    const day = safeParseDate(record.tarih);
+    return { record, day, i, t: day ? day.getTime() : 0 };
+  });
+  keyed.sort((a, b) => b.t - a.t || a.i - b.i);
+  return keyed;
+}
+
+export function servicesNewestFirst(customer: unknown): Loose[] {
+  return datedNewestFirst(customer).map((k) => k.record);
+}
+
+function fromServices(customer: unknown, records: DatedRecord[]): Date | null {
+  for (const { record, day } of records) {
     const explicit = safeParseDate(firstNonEmpty(record, NEXT_DATE_KEYS));
     if (explicit) return explicit;
-    const day = safeParseDate(record.tarih);
     if (!day) continue;
     const days = readWholeNumber(chained(record, customer, FREQUENCY_KEYS));
     if (days !== null && days > 0) return addLocalDays(day, days);
@@ -80,11 +106,23 @@ function firstFromPeriod(customer: Loose): Date | null {
   return days === null ? null : addLocalDays(reference, days);
 }
 
+function nextFrom(c: Loose, dated: DatedRecord[]): Date | null {
+  return fromServices(c, dated) ?? safeParseDate(firstNonEmpty(c, NEXT_DATE_KEYS)) ?? firstFromPeriod(c);
+}
+
 /** The customer's next maintenance date, or null when it takes no part in the plan. */
 export function resolveNextBakimDate(customer: unknown): Date | null {
   if (!customer || typeof customer !== 'object') return null;
-  const c = customer as Loose;
-  return fromServices(c, servicesNewestFirst(c)) ?? safeParseDate(firstNonEmpty(c, NEXT_DATE_KEYS)) ?? firstFromPeriod(c);
+  return nextFrom(customer as Loose, datedNewestFirst(customer));
+}
+
+/** The next maintenance date and the latest readable service date, from one pass over the services. */
+export function maintenanceFacts(customer: unknown): { next: Date | null; latest: Date | null } {
+  if (!customer || typeof customer !== 'object') return { next: null, latest: null };
+  const dated = datedNewestFirst(customer);
+  // Newest first, so the first readable day is the latest one.
+  const latest = dated.find((d) => d.day !== null)?.day ?? null;
+  return { next: nextFrom(customer as Loose, dated), latest };
 }
 
 export function resolveLastServiceEntry(customer: unknown): Loose | null {
