@@ -93,7 +93,6 @@ export function rtApplyGridColumns(): void {
     applyStyles(byId(id), narrow, {
       'min-height': '160px',
       'max-height': '340px',
-      flex: 'none',
       'overflow-y': 'auto',
       '-webkit-overflow-scrolling': 'touch',
     });

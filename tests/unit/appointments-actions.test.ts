@@ -3,10 +3,13 @@
 // provider: which appointments are taken, the one patch written, and the page copies.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
+  randevuErtele,
+  randevuIptal,
   rtCancelAllRandevularForMusteri,
   rtCompleteAllRandevularForMusteri,
   rtResolveMusteriIdForRandevuId,
 } from '../../modules/randevular/actions';
+import { hizliServisEkle, randevudanYeniServisFormAc } from '../../modules/randevular/window';
 
 const w = window as any;
 let writes: { ids: string[]; patch: Record<string, unknown> }[];
@@ -110,5 +113,85 @@ describe('customer of an appointment', () => {
     useProvider({}, { byId: { s1: { musteriId: 'c1' }, s2: { musteriId: '', musteriAd: 'ayşe kaya' }, s3: { musteriId: '', musteriAd: 'Bora Er' } } });
     w.randevular = [ap('p1', 'c2', 'Beklemede'), ap('s1', '', 'Beklemede')];
     expect(await rtResolveMusteriIdForRandevuId(id)).toBe(want);
+  });
+});
+
+describe('card actions', () => {
+  let asked: AppConfirmOptions[];
+  let answer: boolean;
+  beforeEach(() => {
+    asked = [];
+    answer = true;
+    w.appConfirm = vi.fn(async (o: AppConfirmOptions) => {
+      asked.push(o);
+      return answer;
+    });
+    w.showToast = vi.fn();
+    w.alert = vi.fn();
+    localStorage.clear();
+  });
+
+  it('cancels an appointment without customer alone, with a warning', async () => {
+    useProvider({});
+    w.randevular = [ap('x1', '', 'Beklemede', 'Tanınmayan Kişi'), ap('x2', '', 'Beklemede', 'Tanınmayan Kişi')];
+    await randevuIptal('x1');
+    expect(asked[0]).toMatchObject({ title: 'Randevular İptal Edilsin Mi?', confirmText: 'İptal Et', cancelText: 'Vazgeç', variant: 'warning' });
+    expect(writes).toEqual([{ ids: ['x1'], patch: { durum: 'İptal', updatedAt: '2024-05-13T09:00:00.000Z' } }]);
+    expect(w.randevular.map((a: any) => a.durum)).toEqual(['İptal', 'Beklemede']);
+    expect(w.showToast).toHaveBeenCalledWith('Randevu iptal edildi (müşteri bulunamadı)', 'warning');
+  });
+
+  it('tells when a customer has nothing open, and records it as dismissed before cancelling', async () => {
+    useProvider({ c1: [ap('s1', 'c1', 'Tamamlandı')] });
+    w.randevular = [ap('s1', 'c1', 'Tamamlandı')];
+    await randevuIptal('s1');
+    expect(writes).toEqual([]);
+    expect(w.showToast).toHaveBeenCalledWith('İptal edilecek açık randevu yok', 'info');
+    expect(JSON.parse(localStorage.getItem('rt-dismissed-bakim-musteriler')!)).toEqual(['c1']);
+  });
+
+  it('writes nothing when the confirmation is declined, and reports a failed write as "Hata: ..."', async () => {
+    useProvider({}, { failWrite: true });
+    w.randevular = [ap('p1', 'c1', 'Beklemede')];
+    answer = false;
+    await randevuErtele('p1');
+    await randevuIptal('p1');
+    expect(w.appDataProvider.updateAppointmentsByIds).not.toHaveBeenCalled();
+    answer = true;
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await randevuErtele('p1');
+    expect(w.alert).toHaveBeenCalledWith('Hata: Supabase randevu toplu guncelleme hatasi.');
+    expect(w.randevular[0].durum).toBe('Beklemede');
+  });
+
+  it('asks about an id the list no longer holds and ends with "Müşteri bulunamadı." without writing', async () => {
+    useProvider({});
+    w.randevular = [];
+    await randevuErtele('gone');
+    expect(asked[0]).toMatchObject({ title: 'Ertelenen Kayıt Oluşturulsun Mu?', confirmText: 'Oluştur', variant: 'info' });
+    expect(w.alert).toHaveBeenCalledWith('Hata: Müşteri bulunamadı.');
+    expect(w.appDataProvider.updateAppointmentsByIds).not.toHaveBeenCalled();
+  });
+
+  it('opens the service-record window for the appointment\'s customer, by id or by name', async () => {
+    useProvider({});
+    const opened: unknown[] = [];
+    w.yeniServisKaydiEkle = (id: unknown) => opened.push(id);
+    w.setMevcutMusteriId = vi.fn();
+    try {
+      w.randevular = [ap('r1', '', 'Beklemede', 'BORA ER'), ap('r2', '', 'Beklemede', 'Hiç Kimse')];
+      await randevudanYeniServisFormAc('r1', '');
+      expect(opened).toEqual(['c2']);
+      expect(w.setMevcutMusteriId).toHaveBeenCalledWith('c2');
+      expect([w.mevcutMusteriId, w.secilenMusteriId, w.modalAktifMusteriId]).toEqual(['c2', 'c2', 'c2']);
+      hizliServisEkle('c1');
+      expect(opened).toEqual(['c2', 'c1']);
+      await randevudanYeniServisFormAc('r2', '');
+      expect(w.alert).toHaveBeenCalledWith('Bu randevu için müşteri bilgisi bulunamadı. Lütfen önce randevuyu müşteriyle eşleştirin.');
+      expect(opened).toHaveLength(2);
+    } finally {
+      w.yeniServisKaydiEkle = undefined;
+      w.setMevcutMusteriId = undefined;
+    }
   });
 });

@@ -224,6 +224,60 @@ describe('customers the panel asks for', () => {
   });
 });
 
+describe('the one-time maintenance-date check', () => {
+  it('is scheduled 3 s after the first drawing with customers and runs only with the repair on', () => {
+    vi.useFakeTimers();
+    const run = vi.fn(async () => {});
+    const saved = w.bakimTarihleriniGuncelle;
+    w.bakimTarihleriniGuncelle = run;
+    try {
+      w._initialSyncPerformed = undefined;
+      w.musteriler = [{ id: 'k1', ad: 'Kontrol', sonrakiBakimTarihi: '2000-01-01' }];
+      w.ENABLE_AUTO_DATA_FIX = true;
+      showTab();
+      showTab();
+      expect(w._initialSyncPerformed).toBe(true);
+      vi.advanceTimersByTime(2999);
+      expect(run).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1);
+      expect(run).toHaveBeenCalledTimes(1);
+      expect(run).toHaveBeenCalledWith(true);
+
+      w._initialSyncPerformed = undefined;
+      w.ENABLE_AUTO_DATA_FIX = undefined;
+      showTab();
+      vi.advanceTimersByTime(3000);
+      expect(run).toHaveBeenCalledTimes(1);
+    } finally {
+      w.bakimTarihleriniGuncelle = saved;
+      w.ENABLE_AUTO_DATA_FIX = undefined;
+    }
+  });
+});
+
+describe('layout by width', () => {
+  it('binds the resize event once and switches at 768 px', () => {
+    const add = vi.spyOn(window, 'addEventListener');
+    showTab();
+    showTab();
+    expect(w.__rtGridResizeBound).toBe(true);
+    expect(add.mock.calls.filter(([type]) => type === 'resize')).toHaveLength(0);
+    const grid = () => document.getElementById('rt-main-grid')!.style.gridTemplateColumns;
+    const resizeTo = (width: number) => {
+      Object.defineProperty(window, 'innerWidth', { value: width, configurable: true });
+      window.dispatchEvent(new Event('resize'));
+    };
+    resizeTo(768);
+    expect(grid()).toBe('minmax(0, 1fr)');
+    expect(document.getElementById('randevu-teknisyen-filter')!.style.minHeight).toBe('42px');
+    // also while the tab is hidden
+    tab().style.display = 'none';
+    resizeTo(769);
+    expect(grid()).toBe('');
+    expect(document.getElementById('list-gecen')!.getAttribute('style') ?? '').toBe('');
+  });
+});
+
 describe('bulk next-date rewrite', () => {
   const customers = () => [
     { id: 'same', ad: 'Aynı', sonrakiBakimTarihi: '07.05.2024', servisKayitlari: [{ tarih: '2024-04-07', bakimSikligi: 30 }] },
