@@ -106,6 +106,8 @@ export function rtApplyGridColumns(): void {
   }
   applyStyles(byId('rt-tech-filter-bar'), narrow, { 'flex-direction': 'column', 'align-items': 'stretch' });
   applyStyles(byId('randevu-teknisyen-filter'), narrow, { width: '100%', 'min-height': '42px' });
+  // The period filter takes the whole width of its column's header.
+  applyStyles(byId('randevu-filter-type')?.parentElement ?? null, narrow, { width: '100%' });
   applyStyles(byId('randevu-filter-type'), narrow, { width: '100%', 'min-height': '38px' });
 }
 
