@@ -58,6 +58,88 @@ export function bodylessRequest(req: IncomingMessage, url: URL): RequestView {
   };
 }
 
+/** A request body over the limit of its path: refused with 413, never read whole. */
+export class PayloadTooLarge extends Error {
+  constructor(readonly limit: number) {
+    super(`request body larger than ${limit} bytes`);
+    this.name = 'PayloadTooLarge';
+  }
+}
+
+const MB = 1024 * 1024;
+/** The largest request body each part of the server takes; every other path takes 1 MB. */
+const BODY_LIMITS: [prefix: string, bytes: number][] = [['/rest/v1', 20 * MB]];
+const DEFAULT_BODY_LIMIT = 1 * MB;
+
+export function bodyLimitFor(pathname: string): number {
+  const hit = BODY_LIMITS.find(([prefix]) => pathname === prefix || pathname.startsWith(prefix + '/'));
+  return hit ? hit[1] : DEFAULT_BODY_LIMIT;
+}
+
+/**
+ * The request body as a web stream that counts the bytes as they arrive and fails with
+ * PayloadTooLarge at the limit (at once when Content-Length already says more). The rest of
+ * the body stays unread; the answer then closes the connection (sendWebResponse).
+ */
+function limitedBody(req: IncomingMessage, limit: number): ReadableStream<Uint8Array> {
+  let received = 0;
+  let done = false;
+  let controller!: ReadableStreamDefaultController<Uint8Array>;
+  const stop = () => {
+    done = true;
+    req.off('data', onData);
+    req.off('end', onEnd);
+    req.off('error', onError);
+    req.off('close', onClose);
+    req.pause();
+  };
+  function onData(chunk: Buffer) {
+    received += chunk.length;
+    if (received > limit) {
+      stop();
+      controller.error(new PayloadTooLarge(limit));
+      return;
+    }
+    controller.enqueue(new Uint8Array(chunk.buffer, chunk.byteOffset, chunk.byteLength));
+    if ((controller.desiredSize ?? 0) <= 0) req.pause();
+  }
+  function onEnd() {
+    if (done) return;
+    stop();
+    controller.close();
+  }
+  function onError(err: Error) {
+    if (done) return;
+    stop();
+    controller.error(err);
+  }
+  function onClose() {
+    if (!done) onError(new Error('the request was aborted'));
+  }
+  return new ReadableStream<Uint8Array>({
+    start(c) {
+      controller = c;
+      const declared = Number(req.headers['content-length']);
+      if (declared > limit) {
+        done = true;
+        c.error(new PayloadTooLarge(limit));
+        return;
+      }
+      req.on('data', onData);
+      req.on('end', onEnd);
+      req.on('error', onError);
+      req.on('close', onClose);
+      req.pause();
+    },
+    pull() {
+      if (!done) req.resume();
+    },
+    cancel() {
+      if (!done) stop();
+    },
+  });
+}
+
 export function toWebRequest(req: IncomingMessage, origin: string, url: URL = new URL(req.url ?? '/', origin)): Request {
   const headers = new Headers();
   for (const [k, v] of Object.entries(req.headers)) {
@@ -70,13 +152,22 @@ export function toWebRequest(req: IncomingMessage, origin: string, url: URL = ne
   return new Request(url, {
     method,
     headers,
-    body: hasBody ? (req as unknown as ReadableStream) : undefined,
+    body: hasBody ? limitedBody(req, bodyLimitFor(url.pathname)) : undefined,
     // required by Node's fetch implementation for a streamed body
     ...(hasBody ? { duplex: 'half' } : {}),
   } as RequestInit);
 }
 
+/**
+ * An answer sent before its request's body arrived whole (refused at the body limit, or not
+ * read at all) closes the connection: the rest of the body is never read.
+ */
+function closeIfBodyUnread(res: ServerResponse): void {
+  if (res.req && !res.req.complete) res.shouldKeepAlive = false;
+}
+
 export async function sendWebResponse(res: ServerResponse, response: Response | Reply, method: string): Promise<void> {
+  closeIfBodyUnread(res);
   if (response instanceof Reply) {
     sendReply(res, response, method);
     return;
@@ -133,6 +224,20 @@ function sendReply(res: ServerResponse, reply: Reply, method: string): void {
   res.writeHead(reply.status, undefined, replyHeaders(reply.headers));
   if (method === 'HEAD' || reply.body === null) res.end();
   else res.end(reply.body);
+}
+
+/** Whether a parsed JSON value has arrays or objects nested more than `max` levels deep. */
+export function nestsDeeperThan(value: unknown, max: number): boolean {
+  const stack: [unknown, number][] = [[value, 1]];
+  while (stack.length) {
+    const [v, depth] = stack.pop()!;
+    if (v === null || typeof v !== 'object') continue;
+    if (depth > max) return true;
+    for (const child of Array.isArray(v) ? v : Object.values(v)) {
+      if (child !== null && typeof child === 'object') stack.push([child, depth + 1]);
+    }
+  }
+  return false;
 }
 
 export function json(status: number, body: unknown, headers: Record<string, string> = {}): Response {

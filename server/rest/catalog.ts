@@ -47,16 +47,50 @@ export interface DbFunction {
   returnType: string;
   returnsVoid: boolean;
   volatile: boolean;
+  /**
+   * The columns of the rows it returns: its OUT or TABLE parameters, or the attributes of the
+   * row type it returns; for a plain type, one column named after the function.
+   */
+  columns: Column[];
+  /** Whether it returns rows of a composite type (not a plain value). */
+  returnsRows: boolean;
+  /** The exposed table whose row type it returns, if any (for embedding). */
+  rowTable?: string;
 }
 
 export interface Catalog {
   tables: Map<string, Table>;
   foreignKeys: ForeignKey[];
   functions: Map<string, DbFunction[]>;
+  /** Type names a select cast may use, as spelled in a request, to their quoted SQL. */
+  types: Map<string, string>;
   loadedAt: number;
 }
 
+// SQL's own spellings of built-in types, which pg_type names differently
+const TYPE_SPELLINGS: Record<string, string> = {
+  int: 'int4',
+  integer: 'int4',
+  smallint: 'int2',
+  bigint: 'int8',
+  real: 'float4',
+  float: 'float8',
+  'double precision': 'float8',
+  dec: 'numeric',
+  decimal: 'numeric',
+  boolean: 'bool',
+  char: 'bpchar',
+  character: 'bpchar',
+  'character varying': 'varchar',
+  'bit varying': 'varbit',
+  'timestamp with time zone': 'timestamptz',
+  'timestamp without time zone': 'timestamp',
+  'time with time zone': 'timetz',
+  'time without time zone': 'time',
+};
+
 const SCHEMA = 'public';
+const quoteIdent = (name: string) => '"' + name.replace(/"/g, '""') + '"';
 
 export async function loadCatalog(db: Queryable): Promise<Catalog> {
   const rels = await db.query<{ oid: number; relname: string; relkind: string }>(
@@ -89,16 +123,59 @@ export async function loadCatalog(db: Queryable): Promise<Catalog> {
       order by c.conname`,
     [SCHEMA],
   );
-  const funcs = await db.query<{ name: string; argnames: string[] | null; argtypes: string[]; argjson: boolean[]; nargs: number; ndefaults: number; retset: boolean; rettype: string; volatile: string }>(
-    `select p.proname::text as name,
+  const funcs = await db.query<{
+    oid: number;
+    name: string;
+    argnames: string[] | null;
+    argtypes: string[];
+    argjson: boolean[];
+    nargs: number;
+    ndefaults: number;
+    retset: boolean;
+    rettype: string;
+    retcategory: string;
+    rettypname: string;
+    retrelid: number;
+    volatile: string;
+  }>(
+    `select p.oid::int as oid, p.proname::text as name,
             (select array_agg(coalesce(nm, '') order by i) from unnest(p.proargnames) with ordinality u(nm, i)
               where p.proargmodes is null or p.proargmodes[i] in ('i', 'b', 'v')) as argnames,
             array(select pg_catalog.format_type(t, null) from unnest(p.proargtypes) with ordinality u(t, i) order by i) as argtypes,
             array(select t in ('json'::regtype, 'jsonb'::regtype) from unnest(p.proargtypes) with ordinality u(t, i) order by i) as argjson,
             p.pronargs::int as nargs, p.pronargdefaults::int as ndefaults, p.proretset as retset,
-            pg_catalog.format_type(p.prorettype, null) as rettype, p.provolatile::text as volatile
+            pg_catalog.format_type(p.prorettype, null) as rettype, rt.typcategory::text as retcategory, rt.typname::text as rettypname,
+            rt.typrelid::int as retrelid, p.provolatile::text as volatile
        from pg_catalog.pg_proc p join pg_catalog.pg_namespace n on n.oid = p.pronamespace
+       join pg_catalog.pg_type rt on rt.oid = p.prorettype
       where n.nspname = $1 and p.prokind = 'f'`,
+    [SCHEMA],
+  );
+  // the result columns of functions: OUT/TABLE parameters, else the returned row type's attributes
+  const outCols = await db.query<{ fnoid: number; name: string; type: string; category: string; typname: string }>(
+    `select p.oid::int as fnoid, coalesce(p.proargnames[u.i], '') as name, pg_catalog.format_type(u.t, null) as type,
+            t.typcategory::text as category, t.typname::text as typname
+       from pg_catalog.pg_proc p join pg_catalog.pg_namespace n on n.oid = p.pronamespace
+       cross join lateral unnest(p.proallargtypes, p.proargmodes) with ordinality u(t, m, i)
+       join pg_catalog.pg_type t on t.oid = u.t
+      where n.nspname = $1 and p.prokind = 'f' and u.m in ('o', 'b', 't')
+      order by p.oid, u.i`,
+    [SCHEMA],
+  );
+  const rowCols = await db.query<{ relid: number; name: string; type: string; category: string; typname: string }>(
+    `select a.attrelid::int as relid, a.attname::text as name, pg_catalog.format_type(a.atttypid, a.atttypmod) as type,
+            t.typcategory::text as category, t.typname::text as typname
+       from pg_catalog.pg_attribute a join pg_catalog.pg_type t on t.oid = a.atttypid
+      where a.attnum > 0 and not a.attisdropped and a.attrelid in (
+              select rt.typrelid from pg_catalog.pg_proc p join pg_catalog.pg_namespace n on n.oid = p.pronamespace
+                join pg_catalog.pg_type rt on rt.oid = p.prorettype where n.nspname = $1 and p.prokind = 'f' and rt.typrelid <> 0)
+      order by a.attrelid, a.attnum`,
+    [SCHEMA],
+  );
+  const typeRows = await db.query<{ schema: string; name: string }>(
+    `select n.nspname::text as schema, t.typname::text as name
+       from pg_catalog.pg_type t join pg_catalog.pg_namespace n on n.oid = t.typnamespace
+      where t.typisdefined and t.typtype <> 'p' and (n.nspname = $1 or (n.nspname = 'pg_catalog' and t.typtype <> 'c'))`,
     [SCHEMA],
   );
 
@@ -139,6 +216,27 @@ export async function loadCatalog(db: Queryable): Promise<Catalog> {
       foreignKeys.push({ name: c.conname, table: t.name, columns: c.cols, refTable: ref.name, refColumns: c.refcols ?? [] });
     }
   }
+  const resultColumn = (c: { name: string; type: string; category: string; typname: string }): Column => ({
+    name: c.name,
+    type: c.type,
+    category: c.category,
+    isJson: c.typname === 'json' || c.typname === 'jsonb',
+    isArray: c.category === 'A',
+    notNull: false,
+    hasDefault: false,
+  });
+  const group = <R extends { name: string; type: string; category: string; typname: string }>(rows: R[], key: (r: R) => number) => {
+    const out = new Map<number, Column[]>();
+    for (const r of rows) {
+      const list = out.get(key(r)) ?? [];
+      list.push(resultColumn(r));
+      out.set(key(r), list);
+    }
+    return out;
+  };
+  const outByFn = group(outCols.rows, (r) => r.fnoid);
+  const attrsByRel = group(rowCols.rows, (r) => r.relid);
+
   const functions = new Map<string, DbFunction[]>();
   for (const f of funcs.rows) {
     const names = f.argnames ?? [];
@@ -148,6 +246,11 @@ export async function loadCatalog(db: Queryable): Promise<Catalog> {
       isJson: f.argjson[i] ?? false,
       hasDefault: i >= f.nargs - f.ndefaults,
     }));
+    const outs = outByFn.get(f.oid);
+    const attrs = f.retrelid ? attrsByRel.get(f.retrelid) : undefined;
+    const plain = resultColumn({ name: f.name, type: f.rettype, category: f.retcategory, typname: f.rettypname });
+    const columns = outs && outs.length > 1 ? outs : outs ?? attrs ?? [plain];
+    const rowTable = f.retrelid ? byOid.get(f.retrelid)?.name : undefined;
     const fn: DbFunction = {
       name: f.name,
       args,
@@ -155,12 +258,22 @@ export async function loadCatalog(db: Queryable): Promise<Catalog> {
       returnType: f.rettype,
       returnsVoid: f.rettype === 'void',
       volatile: f.volatile === 'v',
+      columns,
+      returnsRows: !!(outs && outs.length > 1) || !!attrs,
+      rowTable,
     };
     const list = functions.get(f.name) ?? [];
     list.push(fn);
     functions.set(f.name, list);
   }
-  return { tables, foreignKeys, functions, loadedAt: Date.now() };
+  const types = new Map<string, string>();
+  // built-in names first, as an unqualified name resolves in SQL
+  for (const t of [...typeRows.rows].sort((a, b) => (a.schema === 'pg_catalog' ? 0 : 1) - (b.schema === 'pg_catalog' ? 0 : 1))) {
+    const spelled = t.name.toLowerCase();
+    if (spelled === t.name && !types.has(spelled)) types.set(spelled, `${quoteIdent(t.schema)}.${quoteIdent(t.name)}`);
+  }
+  for (const [spelled, name] of Object.entries(TYPE_SPELLINGS)) types.set(spelled, `pg_catalog.${quoteIdent(name)}`);
+  return { tables, foreignKeys, functions, types, loadedAt: Date.now() };
 }
 
 /** Keeps the catalogue and reloads it, at most once a second, when a name is not found. */

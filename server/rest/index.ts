@@ -3,15 +3,22 @@
 // row rules of the migrations decide what it may read and change.
 import type { ServerContext } from '../context.js';
 import type { Tx } from '../db/index.js';
-import { Reply, type RequestInfo, type RequestView } from '../http.js';
+import { PayloadTooLarge, Reply, nestsDeeperThan, type RequestInfo, type RequestView } from '../http.js';
 import { verifyJwt, type JwtClaims } from '../jwt.js';
 import { CatalogCache, type Catalog, type Column, type DbFunction, type Table } from './catalog.js';
 import { RestError, fromDbError, invalidBody, isDbError, missingColumnWrite, missingTable, syntaxError, type ErrorBody } from './errors.js';
-import { parseFieldRef, parseLogic, parseNonNegativeInt, parseOperation, parseOrder, parseSelect, queryPairs } from './parse.js';
+import { OPERATORS, parseFieldRef, parseLogic, parseNonNegativeInt, parseOperation, parseOrder, parseSelect, queryPairs } from './parse.js';
 import { Builder, cellValue, qi, scopeOf, type Scopes } from './sql.js';
 
 const ROLES = new Set(['anon', 'authenticated', 'service_role']);
+/**
+ * The hosted backend's time limit of one statement per role, so that one slow request cannot
+ * hold a connection for long; the service role has none. A cancelled statement is 57014 (500).
+ */
+const STATEMENT_TIMEOUTS: Record<string, string | undefined> = { anon: '3s', authenticated: '8s' };
 const MAX_BODY_BYTES = 20 * 1024 * 1024;
+/** Deeper JSON cannot be written back as text nor read by the database engine reliably. */
+const MAX_JSON_DEPTH = 512;
 const EXPOSED_HEADERS = 'Content-Encoding, Content-Location, Content-Range, Content-Type, Date, Location, Server, Transfer-Encoding, Range-Unit';
 const DEFAULT_ALLOWED_HEADERS =
   'apikey, authorization, content-type, x-client-info, x-supabase-api-version, accept, accept-profile, content-profile, prefer, range, range-unit';
@@ -109,24 +116,33 @@ function authenticate(req: RequestView, url: URL, ctx: ServerContext): Auth {
   return { role, claims: v.claims };
 }
 
+const payloadTooLarge = () => new RestError(413, 'PGRST413', 'Payload too large');
+
 async function readJsonBody(req: RequestView): Promise<unknown> {
   const len = Number(req.headers.get('content-length') ?? '0');
-  if (len > MAX_BODY_BYTES) throw new RestError(413, 'PGRST413', 'Payload too large');
+  if (len > MAX_BODY_BYTES) throw payloadTooLarge();
   const ctype = (req.headers.get('content-type') ?? 'application/json').toLowerCase();
   if (!ctype.includes('json')) throw new RestError(415, 'PGRST107', `Content-Type not acceptable: ${ctype}`);
   let text: string;
   try {
+    // the bridge counts the body while it arrives and stops at the limit
     text = await req.text();
-  } catch {
+  } catch (err) {
+    if (err instanceof PayloadTooLarge) throw payloadTooLarge();
     throw invalidBody();
   }
-  if (text.length > MAX_BODY_BYTES) throw new RestError(413, 'PGRST413', 'Payload too large');
+  if (text.length > MAX_BODY_BYTES) throw payloadTooLarge();
   if (text.trim() === '') throw invalidBody();
+  let value: unknown;
   try {
-    return JSON.parse(text);
+    value = JSON.parse(text);
   } catch {
     throw invalidBody();
   }
+  if (nestsDeeperThan(value, MAX_JSON_DEPTH)) {
+    throw new RestError(400, 'PGRST102', 'Empty or invalid json', `The JSON nests deeper than ${MAX_JSON_DEPTH} levels.`);
+  }
+  return value;
 }
 
 const isPlainObject = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
@@ -154,11 +170,15 @@ const LOGIC_TAILS: [string, 'and' | 'or', boolean][] = [
   ['and', 'and', false],
 ];
 
-/** Reads the query string into the select list and the modifiers of every level. */
-function parseQuery(url: URL, range: string | null): Query {
+/**
+ * Reads the query string into the select list and the modifiers of every level; `skip` leaves
+ * out the pairs that are something else (the arguments of a function called by GET).
+ */
+function parseQuery(url: URL, range: string | null, skip?: (key: string, value: string) => boolean): Query {
   const q: Query = { select: '*', scopes: new Map() };
   const root = scopeOf(q.scopes, '');
   for (const [key, value] of queryPairs(url.search)) {
+    if (skip?.(key, value)) continue;
     if (key === 'select') q.select = value;
     else if (key === 'columns') q.columns = parseColumnList(value, 'columns');
     else if (key === 'on_conflict') q.onConflict = parseColumnList(value, 'on_conflict');
@@ -185,15 +205,59 @@ function parseQuery(url: URL, range: string | null): Query {
   if (range && root.limit === undefined && root.offset === undefined) {
     const m = /^(?:items=)?\s*(\d+)-(\d*)$/.exec(range.trim());
     if (m) {
-      root.offset = Number(m[1]);
+      const lower = rangeBound(m[1]);
+      root.offset = safeNumber(lower);
       if (m[2] !== '') {
-        const upper = Number(m[2]);
-        if (upper < root.offset) throw new RestError(416, 'PGRST103', 'Requested range not satisfiable', `The lower boundary must be lower than or equal to the upper boundary in the Range header.`);
-        root.limit = upper - root.offset + 1;
+        const upper = rangeBound(m[2]);
+        if (upper < lower) throw new RestError(416, 'PGRST103', 'Requested range not satisfiable', `The lower boundary must be lower than or equal to the upper boundary in the Range header.`);
+        root.limit = safeNumber(upper - lower + 1n);
       }
     }
   }
   return q;
+}
+
+const RESERVED_PARAMS = new Set(['select', 'columns', 'on_conflict', 'apikey']);
+const LEVEL_PARAMS = new Set(['order', 'limit', 'offset', 'and', 'or']);
+const FTS_OPERATORS = new Set(['fts', 'plfts', 'phfts', 'wfts']);
+
+/**
+ * Whether a query pair of a function called by GET is one of its arguments: as on the hosted
+ * backend, a pair is a filter when its key names an embedded level or its value starts with an
+ * operator (`status=neq.ONLINE`); select, order and the like are neither.
+ */
+function isCallArgument(key: string, value: string): boolean {
+  if (RESERVED_PARAMS.has(key) || LEVEL_PARAMS.has(key.slice(key.lastIndexOf('.') + 1)) || key.includes('.')) return false;
+  const [head, ...rest] = value.split('.');
+  if (head === 'not') return rest.length === 0;
+  if (OPERATORS.has(head)) return false;
+  const paren = value.indexOf('(');
+  return !(paren > 0 && FTS_OPERATORS.has(value.slice(0, paren)));
+}
+
+const BIGINT_MAX = 9223372036854775807n;
+
+/** A number of the Range header: an offset or limit the database can take, as a bigint. */
+function rangeBound(digits: string): bigint {
+  const n = BigInt(digits);
+  if (n > BIGINT_MAX) throw new RestError(400, '22003', 'bigint out of range');
+  return n;
+}
+
+/** No table holds 2^53 rows: a larger offset or limit pages exactly as that one does. */
+const safeNumber = (n: bigint) => (n > BigInt(Number.MAX_SAFE_INTEGER) ? Number.MAX_SAFE_INTEGER : Number(n));
+
+/** The rows a set-returning function gives, seen as a table (its own, when it returns one's rows). */
+const resultTables = new WeakMap<DbFunction, Table>();
+function resultTable(cat: Catalog, fn: DbFunction): Table {
+  const own = fn.rowTable ? cat.tables.get(fn.rowTable) : undefined;
+  if (own) return own;
+  let t = resultTables.get(fn);
+  if (!t) {
+    t = { name: fn.name, kind: 'function', columns: fn.columns, byName: new Map(fn.columns.map((c) => [c.name, c])), primaryKey: [], uniques: [] };
+    resultTables.set(fn, t);
+  }
+  return t;
 }
 
 /** Select lists of plain columns repeat from request to request: their SQL, per table. */
@@ -241,12 +305,14 @@ export function createRestHandler(ctx: ServerContext): RestHandler {
   }
 
   async function inTransaction<T>(auth: Auth, readOnly: boolean, fn: (tx: Tx) => Promise<T>): Promise<T> {
+    const timeout = STATEMENT_TIMEOUTS[auth.role];
     return ctx.db.transaction(async (tx) => {
       await tx.query(
         // the session time zone is UTC from the start (openDatabase), so timestamps read alike
         `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)` +
+          (timeout ? `, set_config('statement_timeout', $3, true)` : '') +
           (readOnly ? `, set_config('transaction_read_only', 'on', true)` : ''),
-        [auth.role, JSON.stringify(auth.claims)],
+        timeout ? [auth.role, JSON.stringify(auth.claims), timeout] : [auth.role, JSON.stringify(auth.claims)],
       );
       return fn(tx);
     });
@@ -293,7 +359,7 @@ export function createRestHandler(ctx: ServerContext): RestHandler {
       switch (req.method) {
         case 'GET':
         case 'HEAD':
-          return await read(req, cat, table, query, auth, prefs, single, stripNulls);
+          return await read(req, new Builder(cat, query.scopes), tableSource(table), query, auth, prefs, single, stripNulls);
         case 'POST':
           return await insert(req, cat, table, query, auth, prefs, single, stripNulls);
         case 'PATCH':
@@ -330,8 +396,26 @@ export function createRestHandler(ctx: ServerContext): RestHandler {
     }
   }
 
-  async function read(req: RequestView, cat: Catalog, table: Table, q: Query, auth: Auth, prefs: Prefs, single: boolean, stripNulls: boolean): Promise<Reply> {
-    const b = new Builder(cat, q.scopes);
+  /**
+   * What a read selects from: a table, or a function call whose rows are read the same way
+   * (`from` is the FROM item, aliased t0, after an optional WITH).
+   */
+  interface Source {
+    table: Table;
+    from: string;
+    with?: string;
+    /** A function of plain values: the answer lists the values of this column, not rows. */
+    bareColumn?: string;
+    readOnly: boolean;
+    rollback: boolean;
+  }
+
+  function tableSource(table: Table): Source {
+    return { table, from: `public.${qi(table.name)} t0`, readOnly: true, rollback: false };
+  }
+
+  async function read(req: RequestView, b: Builder, src: Source, q: Query, auth: Auth, prefs: Prefs, single: boolean, stripNulls: boolean): Promise<Reply> {
+    const table = src.table;
     const extra: string[] = [];
     const list = rootSelectList(b, table, q.select, extra);
     const root = scopeOf(q.scopes, '');
@@ -343,22 +427,28 @@ export function createRestHandler(ctx: ServerContext): RestHandler {
     const offset = root.offset ?? 0;
     const head = req.method === 'HEAD';
     const wantCount = !!prefs.count;
-    const page = `select ${list} from public.${qi(table.name)} t0${where}${order}${Number.isFinite(limit) ? ` limit ${limit}` : ''}${offset ? ` offset ${offset}` : ''}`;
+    const page = `select ${list} from ${src.from}${where}${order}${Number.isFinite(limit) ? ` limit ${limit}` : ''}${offset ? ` offset ${offset}` : ''}`;
+    const rows = src.bareColumn ? `coalesce(json_agg(_r.${qi(src.bareColumn)}), '[]'::json)::text` : aggregate(stripNulls);
     const sql =
-      `select ${wantCount ? `(select count(*) from public.${qi(table.name)} t0${where})::int` : 'null::int'} as total, count(*)::int as n, ` +
-      `${head ? 'null::text' : aggregate(stripNulls)} as body from (${page}) _r`;
-    const row = await inTransaction(auth, true, async (tx) => (await tx.query<{ total: number | null; n: number; body: string | null }>(sql, b.params.values)).rows[0]);
-    const total = row.total;
-    if (total !== null && offset > total) {
-      throw new RestError(416, 'PGRST103', 'Requested range not satisfiable', `An offset of ${offset} was requested, but there are only ${total} rows.`, null, {
-        'content-range': `*/${total}`,
-      });
-    }
-    if (single) singleCheck(row.n);
-    const range = row.n > 0 ? `${offset}-${offset + row.n - 1}/${total ?? '*'}` : `*/${total ?? '*'}`;
-    const status = total !== null && row.n < total ? 206 : 200;
-    const text = head ? null : single ? unwrap(row.body ?? '[]') : row.body ?? '[]';
-    return body(req, status, text ?? '', single, { 'content-range': range });
+      (src.with ?? '') +
+      `select ${wantCount ? `(select count(*) from ${src.from}${where})::int` : 'null::int'} as total, count(*)::int as n, ` +
+      `${head ? 'null::text' : rows} as body from (${page}) _r`;
+    return inTransaction(auth, src.readOnly, async (tx) => {
+      const row = (await tx.query<{ total: number | null; n: number; body: string | null }>(sql, b.params.values)).rows[0];
+      const total = row.total;
+      if (total !== null && offset > total) {
+        throw new RestError(416, 'PGRST103', 'Requested range not satisfiable', `An offset of ${offset} was requested, but there are only ${total} rows.`, null, {
+          'content-range': `*/${total}`,
+        });
+      }
+      if (single) singleCheck(row.n);
+      const range = row.n > 0 ? `${offset}-${offset + row.n - 1}/${total ?? '*'}` : `*/${total ?? '*'}`;
+      const status = total !== null && row.n < total ? 206 : 200;
+      const text = head ? null : single ? unwrap(row.body ?? '[]') : row.body ?? '[]';
+      const response = body(req, status, text ?? '', single, { 'content-range': range });
+      if (src.rollback) throw new Rollback(response);
+      return response;
+    });
   }
 
   function writeColumns(table: Table, q: Query, rows: Record<string, unknown>[]): Column[] {
@@ -395,26 +485,37 @@ export function createRestHandler(ctx: ServerContext): RestHandler {
     single: boolean,
     stripNulls: boolean,
     okStatus: number,
+    countInserted = false,
   ): Promise<Reply> {
     const representation = prefs.return === 'representation';
+    // a row the statement inserted (not one an upsert merged into) has no xmax yet
+    const insertedFlag = `(t0.xmax::text = '0') as "_w inserted"`;
+    const inserted = `(select count(*) from _w where "_w inserted")::int as inserted`;
     let sql = statement;
     if (representation) {
       const extra: string[] = [];
       const list = rootSelectList(b, table, q.select, extra);
-      sql = `with _w as (${statement} returning *) select count(*)::int as n, ${aggregate(stripNulls)} as body from (select ${list} from _w t0${extra.length ? ' where ' + extra.join(' and ') : ''}) _r`;
+      sql =
+        `with _w as (${statement} returning *${countInserted ? ', ' + insertedFlag : ''}) select count(*)::int as n, ${countInserted ? inserted + ', ' : ''}` +
+        `${aggregate(stripNulls)} as body from (select ${list} from _w t0${extra.length ? ' where ' + extra.join(' and ') : ''}) _r`;
+    } else if (countInserted) {
+      sql = `with _w as (${statement} returning ${insertedFlag}) select count(*)::int as n, ${inserted} from _w`;
     }
     return inTransaction(auth, false, async (tx) => {
-      const res = await tx.query<{ n: number; body: string }>(sql, b.params.values);
-      const n = representation ? res.rows[0].n : res.affectedRows ?? 0;
+      const res = await tx.query<{ n: number; body: string; inserted?: number }>(sql, b.params.values);
+      const n = representation || countInserted ? res.rows[0].n : res.affectedRows ?? 0;
+      // an upsert that only merged into existing rows created nothing: 200, as on the hosted backend
+      const merged = countInserted && res.rows[0].inserted === 0;
       if (prefs.strict && prefs.maxAffected !== undefined && n > prefs.maxAffected) {
         throw new RestError(400, 'PGRST124', 'Query result exceeds max-affected preference constraint', `The query affects ${n} rows`);
       }
       if (single && representation) singleCheck(n);
       const headers: Record<string, string> = { 'content-range': `*/${prefs.count ? n : '*'}` };
       if (prefs.count && representation && n > 0 && okStatus !== 201) headers['content-range'] = `0-${n - 1}/${n}`;
+      const status = merged ? 200 : okStatus === 201 ? 201 : representation ? 200 : 204;
       const response = representation
-        ? body(req, okStatus === 201 ? 201 : 200, single ? unwrap(res.rows[0].body) : res.rows[0].body, single, headers)
-        : body(req, okStatus === 201 ? 201 : 204, null, false, headers);
+        ? body(req, status, single ? unwrap(res.rows[0].body) : res.rows[0].body, single, headers)
+        : body(req, status, null, false, headers);
       if (prefs.rollback) throw new Rollback(response);
       return response;
     });
@@ -427,7 +528,8 @@ export function createRestHandler(ctx: ServerContext): RestHandler {
     const objs = rows as Record<string, unknown>[];
     if (objs.length === 0) {
       if (single) singleCheck(0);
-      return prefs.return === 'representation' ? body(req, 201, '[]', false, { 'content-range': '*/0' }) : body(req, 201, null, false, { 'content-range': '*/0' });
+      const status = prefs.resolution === 'merge-duplicates' ? 200 : 201;
+      return prefs.return === 'representation' ? body(req, status, '[]', false, { 'content-range': '*/0' }) : body(req, status, null, false, { 'content-range': '*/0' });
     }
     const cols = writeColumns(table, q, objs);
     const b = new Builder(cat, q.scopes);
@@ -470,7 +572,8 @@ export function createRestHandler(ctx: ServerContext): RestHandler {
       }
     }
     const statement = `insert into public.${qi(table.name)} as t0${target} ${values}${conflict}`;
-    return finishWrite(req, cat, table, b, q, statement, auth, prefs, single, stripNulls, 201);
+    const merging = prefs.resolution === 'merge-duplicates' && (table.kind === 'r' || table.kind === 'p');
+    return finishWrite(req, cat, table, b, q, statement, auth, prefs, single, stripNulls, 201, merging);
   }
 
   /** The filter of an update or delete, limited by order/limit/offset when they are given. */
@@ -509,6 +612,7 @@ export function createRestHandler(ctx: ServerContext): RestHandler {
 
   async function rpc(req: RequestView, url: URL, name: string, auth: Auth, prefs: Prefs, single: boolean, stripNulls: boolean): Promise<Reply> {
     let args: Record<string, unknown> = {};
+    const viaGet = req.method === 'GET' || req.method === 'HEAD';
     if (req.method === 'POST') {
       const len = req.headers.get('content-length');
       const payload = len === '0' ? {} : await readJsonBody(req).catch((e) => {
@@ -517,8 +621,8 @@ export function createRestHandler(ctx: ServerContext): RestHandler {
       });
       if (!isPlainObject(payload)) throw invalidBody();
       args = payload;
-    } else if (req.method === 'GET' || req.method === 'HEAD') {
-      for (const [k, v] of url.searchParams) if (!['select', 'order', 'limit', 'offset', 'apikey'].includes(k)) args[k] = v;
+    } else if (viaGet) {
+      for (const [k, v] of queryPairs(url.search)) if (isCallArgument(k, v)) args[k] = v;
     } else {
       throw new RestError(405, 'PGRST101', 'Only GET, HEAD and POST are allowed for functions');
     }
@@ -541,28 +645,37 @@ export function createRestHandler(ctx: ServerContext): RestHandler {
         `Searched for the function public.${name} with parameters ${sorted.join(', ') || '(none)'} or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.`,
       );
     }
-    if ((req.method === 'GET' || req.method === 'HEAD') && fn.volatile) {
+    if (viaGet && fn.volatile) {
       throw new RestError(405, '25006', 'cannot execute a volatile function in a read-only transaction');
     }
-    const b = new Builder(cat, new Map());
+    // the rest of the query string filters, orders and pages the rows, as on a table
+    const q = fn.returnsSet ? parseQuery(url, req.headers.get('range'), viaGet ? isCallArgument : undefined) : null;
+    const b = new Builder(cat, q?.scopes ?? new Map());
     const callArgs = fn.args
       .filter((a) => keys.includes(a.name))
       .map((a) => `${qi(a.name)} => ${b.params.add(cellValue(args[a.name], { isJson: a.isJson, isArray: a.type.endsWith('[]') }))}::${a.type}`)
       .join(', ');
     const call = `public.${qi(fn.name)}(${callArgs})`;
-    let sql: string;
-    if (fn.returnsVoid) sql = `select ${call}, null::text as body`;
-    else if (fn.returnsSet) sql = `select count(*)::int as n, ${aggregate(stripNulls)} as body from ${call} _r`;
-    else sql = `select 1 as n, ${stripNulls ? 'json_strip_nulls(to_json(_r))' : 'to_json(_r)'}::text as body from ${call} _r`;
-    return inTransaction(auth, req.method !== 'POST', async (tx) => {
+    if (q) {
+      const table = resultTable(cat, fn);
+      const named = fn.returnsRows ? '' : `(${qi(table.columns[0].name)})`;
+      const src: Source = {
+        table,
+        // one call, however often the statement reads its rows (page and count)
+        with: `with _call as (select * from ${call} t0${named}) `,
+        from: '_call t0',
+        bareColumn: !fn.returnsRows && /^\s*\*?\s*$/.test(q.select) ? table.columns[0].name : undefined,
+        readOnly: viaGet,
+        rollback: prefs.rollback,
+      };
+      return read(req, b, src, q, auth, prefs, single, stripNulls);
+    }
+    const sql = fn.returnsVoid
+      ? `select ${call}, null::text as body`
+      : `select 1 as n, ${stripNulls ? 'json_strip_nulls(to_json(_r))' : 'to_json(_r)'}::text as body from ${call} _r`;
+    return inTransaction(auth, viaGet, async (tx) => {
       const row = (await tx.query<{ n: number; body: string | null }>(sql, b.params.values)).rows[0];
-      let response: Reply;
-      if (fn.returnsVoid) response = body(req, 204, null, false, {});
-      else {
-        if (single && fn.returnsSet) singleCheck(row.n);
-        const text = single && fn.returnsSet ? unwrap(row.body ?? '[]') : row.body ?? 'null';
-        response = body(req, 200, req.method === 'HEAD' ? '' : text, single, fn.returnsSet ? { 'content-range': row.n > 0 ? `0-${row.n - 1}/*` : '*/*' } : {});
-      }
+      const response = fn.returnsVoid ? body(req, 204, null, false, {}) : body(req, 200, req.method === 'HEAD' ? '' : row.body ?? 'null', single, {});
       if (prefs.rollback) throw new Rollback(response);
       return response;
     });

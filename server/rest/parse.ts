@@ -138,9 +138,10 @@ function parseSelectItem(item: string, whole: string): SelectItem {
   let cast: string | undefined;
   const castAt = rest.indexOf('::');
   if (castAt >= 0) {
-    cast = rest.slice(castAt + 2).trim().toLowerCase();
+    // only a type name: the builder accepts it when the catalogue knows the type
+    cast = rest.slice(castAt + 2).trim().toLowerCase().replace(/\s+/g, ' ');
     rest = rest.slice(0, castAt);
-    if (!/^[a-z_][a-z0-9_]*( [a-z_][a-z0-9_]*)*(\[\])?$/.test(cast)) {
+    if (!/^[a-z_][a-z0-9_$]*( [a-z_][a-z0-9_$]*)*(\[\])?$/.test(cast)) {
       throw syntaxError('"failed to parse select parameter (' + whole + ')"', `unexpected cast "${cast}"`);
     }
   }
@@ -191,19 +192,26 @@ export function parseOperation(field: FieldRef, raw: string, inLogic: boolean): 
   return cond;
 }
 
+/**
+ * How deep `and`/`or` trees may nest. Far more than any real filter; deeper ones would exhaust
+ * the database engine's parser stack.
+ */
+export const MAX_LOGIC_DEPTH = 100;
+
 /** Reads a logic tree value such as `(a.eq.1,and(b.gt.2,c.is.null))`. */
-export function parseLogic(op: 'and' | 'or', negate: boolean, raw: string): Logic {
+export function parseLogic(op: 'and' | 'or', negate: boolean, raw: string, depth = 1): Logic {
   const s = raw.trim();
   if (!s.startsWith('(') || !s.endsWith(')')) throw syntaxError(`"failed to parse logic tree (${raw})"`, 'expecting a list in parentheses');
+  if (depth > MAX_LOGIC_DEPTH) throw syntaxError('"failed to parse logic tree"', `logic trees nested deeper than ${MAX_LOGIC_DEPTH} levels`);
   const inner = s.slice(1, -1);
   if (inner.trim() === '') throw syntaxError(`"failed to parse logic tree (${raw})"`, 'empty logic tree');
-  const children = splitTopLevel(inner, `logic tree (${raw})`).map((part) => parseLogicChild(part.trim(), raw));
+  const children = splitTopLevel(inner, `logic tree (${raw})`).map((part) => parseLogicChild(part.trim(), raw, depth));
   return { kind: 'logic', op, negate, children };
 }
 
-function parseLogicChild(part: string, whole: string): FilterNode {
+function parseLogicChild(part: string, whole: string, depth: number): FilterNode {
   const lm = /^(not\.)?(and|or)(\(.*\))$/s.exec(part);
-  if (lm) return parseLogic(lm[2] as 'and' | 'or', !!lm[1], lm[3]);
+  if (lm) return parseLogic(lm[2] as 'and' | 'or', !!lm[1], lm[3], depth + 1);
   // the field runs to the first "." that is not inside a quoted name
   let i = 0;
   if (part.startsWith('"')) {

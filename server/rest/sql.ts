@@ -121,6 +121,14 @@ export class Builder {
     return col;
   }
 
+  /** The SQL of a type named in a select cast: only a type the catalogue knows, quoted. */
+  castType(cast: string): string {
+    const array = cast.endsWith('[]');
+    const sql = this.cat.types.get(array ? cast.slice(0, -2) : cast);
+    if (!sql) throw syntaxError('"failed to parse select parameter"', `unexpected cast "${cast}": no type of that name`);
+    return array ? sql + '[]' : sql;
+  }
+
   /** The SQL of a column reference with its JSON path, and the type its values take. */
   fieldExpr(table: Table, alias: string, f: FieldRef): { sql: string; type: string; text: boolean; col: Column } {
     const col = this.column(table, f.name);
@@ -232,7 +240,7 @@ export class Builder {
       } else if (item.kind === 'field') {
         const e = this.fieldExpr(table, alias, item.field);
         const name = item.alias ?? (item.field.path.length ? item.field.path[item.field.path.length - 1].key : item.field.name);
-        out.push(`${item.cast ? `(${e.sql})::${item.cast}` : e.sql} as ${qi(name)}`);
+        out.push(`${item.cast ? `(${e.sql})::${this.castType(item.cast)}` : e.sql} as ${qi(name)}`);
       } else {
         const rel = findRelation(this.cat, table, item.relation, item.hint);
         const key = item.alias ?? item.relation;
