@@ -132,6 +132,50 @@ describe('deliveries and the coalesced redraw', () => {
   });
 });
 
+describe('names of appointments whose customer is not loaded', () => {
+  it('shows "Yükleniyor...", asks the backend once per record and redraws with the name found', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    const saved = w.appDataProvider;
+    const listCustomers = vi.fn(async () => [{ id: 'far', ad: 'Uzaktaki Müşteri' }]);
+    w.appDataProvider = { ...saved, listCustomers };
+    try {
+      w.randevular = [
+        { id: 'r1', musteriId: 'far', musteriAd: '', tarih: '2099-01-01', saat: '10:00', durum: 'Beklemede' },
+        { id: 'r2', musteriId: 'gone', musteriAd: 'İsimsiz Müşteri', tarih: '2099-01-02', saat: '10:00', durum: 'Beklemede' },
+        { id: 'r3', musteriId: '', musteriAd: '', tarih: '2099-01-03', saat: '10:00', durum: 'Beklemede' },
+        { id: 'r4', musteriId: 'far', musteriAd: '', tarih: '2099-01-04', saat: '', durum: 'Ertelendi' },
+      ];
+      showTab();
+      expect(cardNames('list-randevu')).toEqual(['Yükleniyor...', 'Yükleniyor...', 'İsimsiz Müşteri']);
+      expect(cardNames('list-ertelenen')).toEqual(['Yükleniyor...']);
+      await flush();
+      expect(listCustomers).toHaveBeenCalledTimes(1);
+      vi.advanceTimersByTime(0);
+      expect(cardNames('list-randevu')).toEqual(['Uzaktaki Müşteri', 'Yükleniyor...', 'İsimsiz Müşteri']);
+      showTab();
+      await flush();
+      expect(listCustomers).toHaveBeenCalledTimes(1);
+    } finally {
+      w.appDataProvider = saved;
+    }
+  });
+
+  it('writes a failed lookup to the console and keeps "Yükleniyor..."', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const saved = w.appDataProvider;
+    w.appDataProvider = { ...saved, listCustomers: vi.fn(async () => Promise.reject(new Error('okunamadi'))) };
+    try {
+      w.randevular = [{ id: 'r5', musteriId: 'far', musteriAd: '', tarih: '2099-01-01', saat: '10:00', durum: 'Beklemede' }];
+      showTab();
+      await flush();
+      expect(error).toHaveBeenCalledWith('Tekil müşteri getirme hatası:', expect.any(Error));
+      expect(cardNames('list-randevu')).toEqual(['Yükleniyor...']);
+    } finally {
+      w.appDataProvider = saved;
+    }
+  });
+});
+
 describe('customers the panel asks for', () => {
   const partial = { id: 'c1', ad: 'Açık Pencere', sonrakiBakimTarihi: '2000-01-01' };
   const other = { id: 'c2', ad: 'Diğer Müşteri', sonrakiBakimTarihi: '2000-01-02' };
