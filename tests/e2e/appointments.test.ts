@@ -495,6 +495,34 @@ describe('status actions', () => {
   });
 });
 
+describe('with the service-record window of the page', () => {
+  it('a service recorded from an appointment card completes the customer\'s open appointments', async (ctx) => {
+    const { page } = s;
+    await freshToasts(page);
+    await rowOf(page, ids.b2).locator('button', { hasText: 'Yeni Servis' }).click();
+    await page.waitForFunction((id) => (window as any).mevcutMusteriId === id, ids.burcu);
+    expect(await page.evaluate(() => [(window as any).secilenMusteriId, (window as any).modalAktifMusteriId])).toEqual([ids.burcu, ids.burcu]);
+    // The service-record feature lives in its own script; without it the card only marks the customer.
+    if (!(await page.evaluate(() => typeof (window as any).yeniServisKaydiEkle === 'function'))) return ctx.skip();
+
+    const serviceWindow = page.locator('#yeni-servis-modal');
+    await serviceWindow.waitFor({ state: 'visible' });
+    await page.waitForFunction(() => (document.getElementById('modal-servis-teknisyen-dropdown') as HTMLSelectElement | null)?.options.length! > 1);
+    await page.selectOption('#modal-servis-islem-turu', { label: 'Bakım' });
+    await page.selectOption('#modal-servis-teknisyen-dropdown', { label: 'Bora Usta' });
+    await page.selectOption('#modal-sonraki-bakim-ay', '3');
+    await page.click('#servis-kaydi-form-submit');
+    expect(await waitForToast(page, '1 açık randevu tamamlandı')).toBe('success');
+
+    const { data: services, error } = await s.client.from('service_records').select('id').eq('customer_id', ids.burcu);
+    expect(error).toBeNull();
+    expect(services).toHaveLength(1);
+    const row = (await stored(s.client, ids.b2))!;
+    expect(row).toMatchObject({ status: 'Tamamlandı', service_record_id: services![0].id, notes: 'İkinci ziyaret' });
+    expect(row.completed_at).toBeTruthy();
+  });
+});
+
 describe('markup in names and notes', () => {
   it('is shown as text on the card, in the list and in the window', async () => {
     const { page } = s;
