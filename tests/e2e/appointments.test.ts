@@ -117,9 +117,7 @@ async function openTab(page: Page) {
 
 beforeAll(async () => {
   browser = await launchBrowser();
-  s = await signedInPage(browser, inject('baseUrl'), inject('anonKey'), { company: 'Berrak Su Arıtma', fullName: 'Deniz Kaya', keepSignInErrors: true });
-  const cdp = await s.context.newCDPSession(s.page);
-  await cdp.send('Emulation.setTimezoneOverride', { timezoneId: 'Europe/Istanbul' });
+  s = await signedInPage(browser, inject('baseUrl'), inject('anonKey'), { company: 'Randevu Planı Su Arıtma', fullName: 'Deniz Kaya', timezoneId: 'Europe/Istanbul' });
   // The page runs again from the start on the fake clock (the session is kept), so that no
   // cache of the page is stamped with a later time; the clock then runs on from 10:07.
   await s.page.clock.install({ time: NOW });
