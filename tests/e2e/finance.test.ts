@@ -27,7 +27,7 @@ afterAll(async () => {
 
 /** A new firm, signed in, its page loaded again under the fixed clock. */
 async function firm(): Promise<SignedIn> {
-  const s = await signedInPage(browser, inject('baseUrl'), inject('anonKey'), { timezoneId: 'Europe/Istanbul', company: 'Berrak Su Arıtma Finans' });
+  const s = await signedInPage(browser, inject('baseUrl'), inject('anonKey'), { timezoneId: 'Europe/Istanbul', company: 'Damla Finans Su Arıtma' });
   sessions.push(s);
   await s.page.clock.setFixedTime(NOW);
   await s.page.reload();
