@@ -50,12 +50,6 @@ export function setRandevular(list: Appointment[]): void {
   page().randevular = list;
 }
 
-/** An operation of a neighbouring feature that this module does not declare; undefined when absent. */
-export function neighbourFn(name: 'yeniServisKaydiEkle' | 'setMevcutMusteriId'): ((...args: unknown[]) => unknown) | undefined {
-  const fn = page()[name];
-  return typeof fn === 'function' ? fn : undefined;
-}
-
 export function setCustomerIds(id: string): void {
   const w = page();
   w.mevcutMusteriId = id;

@@ -5,7 +5,6 @@ import { defaultSlot } from './dates';
 import {
   byId,
   musteriler,
-  neighbourFn,
   nowStamp,
   pageAlert,
   providerOp,
@@ -211,10 +210,10 @@ export function randevuOlusturWithMusteri(musteriId: unknown, musteriAd?: unknow
 /** Makes the customer the current one and opens the service-record window for it. */
 export function hizliServisEkle(musteriId: unknown): void {
   const id = idText(musteriId);
-  const setCurrent = neighbourFn('setMevcutMusteriId');
+  const setCurrent = pageFn('setMevcutMusteriId');
   if (setCurrent) setCurrent(id);
   setCustomerIds(id);
-  const open = neighbourFn('yeniServisKaydiEkle');
+  const open = pageFn('yeniServisKaydiEkle');
   if (open) open(id);
 }
 

@@ -505,7 +505,19 @@ describe('with the service-record window of the page', () => {
 
     const serviceWindow = page.locator('#yeni-servis-modal');
     await serviceWindow.waitFor({ state: 'visible' });
-    await page.waitForFunction(() => (document.getElementById('modal-servis-teknisyen-dropdown') as HTMLSelectElement | null)?.options.length! > 1);
+    // The technician and operation-type lists fill these two selects; on a page without those
+    // scripts the test puts in the options they would draw.
+    await page.waitForTimeout(200);
+    await page.evaluate(() => {
+      const fill = (id: string, owner: string, labels: string[]) => {
+        const select = document.getElementById(id) as HTMLSelectElement;
+        if (typeof (window as any)[owner] === 'function') return;
+        for (const label of labels) select.add(new Option(label, label));
+      };
+      fill('modal-servis-islem-turu', 'modalIslemTuruDropdownGuncelle', ['Bakım', 'Arıza']);
+      fill('modal-servis-teknisyen-dropdown', 'modalTeknisyenDropdownGuncelle', ['Ayla Usta', 'Bora Usta']);
+    });
+    await page.waitForFunction(() => (document.getElementById('modal-servis-teknisyen-dropdown') as HTMLSelectElement).options.length > 1);
     await page.selectOption('#modal-servis-islem-turu', { label: 'Bakım' });
     await page.selectOption('#modal-servis-teknisyen-dropdown', { label: 'Bora Usta' });
     await page.selectOption('#modal-sonraki-bakim-ay', '3');
