@@ -863,9 +863,22 @@ export function createDataProvider(deps: ProviderDeps) {
     map.normalizeTechnicianFromSupabase,
     'Supabase teknisyenleri okunamadi.',
   );
-  const saveTechnicianSupabase = (t: unknown) =>
-    saveOne('technicians', t, (r, cid) => map.normalizeTechnicianForSupabase(r, cid, mapCtx()), 'Supabase teknisyeni kaydedemedi.');
-  const deleteTechnicianSupabase = (id: unknown) => deleteById('technicians', id, 'Supabase teknisyeni silemedi.');
+  /** A write to a list's table; the list's cached read is dropped afterwards, successful or not. */
+  const droppingList =
+    <A extends unknown[], R>(prefix: string, write: (...args: A) => Promise<R>) =>
+    async (...args: A): Promise<R> => {
+      const companyId = await resolveSupabaseCompanyId();
+      try {
+        return await write(...args);
+      } finally {
+        clearSupabaseListCache(prefix, companyId);
+      }
+    };
+
+  const saveTechnicianSupabase = droppingList('technicians', (t: unknown) =>
+    saveOne('technicians', t, (r, cid) => map.normalizeTechnicianForSupabase(r, cid, mapCtx()), 'Supabase teknisyeni kaydedemedi.'),
+  );
+  const deleteTechnicianSupabase = droppingList('technicians', (id: unknown) => deleteById('technicians', id, 'Supabase teknisyeni silemedi.'));
 
   const listOperationTypesSupabase = cachedList(
     'service_types',
@@ -875,9 +888,10 @@ export function createDataProvider(deps: ProviderDeps) {
     map.normalizeOperationTypeFromSupabase,
     'Supabase islem turleri okunamadi.',
   );
-  const saveOperationTypeSupabase = (t: unknown) =>
-    saveOne('service_types', t, (r, cid) => map.normalizeOperationTypeForSupabase(r, cid, mapCtx()), 'Supabase islem turunu kaydedemedi.');
-  const deleteOperationTypeSupabase = (id: unknown) => deleteById('service_types', id, 'Supabase islem turunu silemedi.');
+  const saveOperationTypeSupabase = droppingList('service_types', (t: unknown) =>
+    saveOne('service_types', t, (r, cid) => map.normalizeOperationTypeForSupabase(r, cid, mapCtx()), 'Supabase islem turunu kaydedemedi.'),
+  );
+  const deleteOperationTypeSupabase = droppingList('service_types', (id: unknown) => deleteById('service_types', id, 'Supabase islem turunu silemedi.'));
 
   const listFinancialRecordsSupabase = cachedList(
     'financial_records',

@@ -264,6 +264,21 @@ describe('list cache', () => {
   });
 
   it.each([
+    ['saveTechnician', 'technicians', 'listTechnicians', (p: AppDataProvider) => p.saveTechnician({ ad: 'A', soyad: 'B', tamAd: 'A B' })],
+    ['deleteTechnician', 'technicians', 'listTechnicians', (p: AppDataProvider) => p.deleteTechnician(U1)],
+    ['saveOperationType', 'service_types', 'listOperationTypes', (p: AppDataProvider) => p.saveOperationType({ ad: 'Bakım' })],
+    ['deleteOperationType', 'service_types', 'listOperationTypes', (p: AppDataProvider) => p.deleteOperationType(U1)],
+  ] as const)('%s drops the cached %s list, also when it fails', async (_n, table, list, write) => {
+    for (const fails of [false, true]) {
+      const t = setup((q) => (q.op !== 'select' && fails ? { error: { code: 'XX', message: 'no' } } : writerAnswer(q)));
+      await (t.provider[list] as () => Promise<unknown>)();
+      await write(t.provider).catch(() => undefined);
+      await (t.provider[list] as () => Promise<unknown>)();
+      expect(reads(t.queries, table)).toHaveLength(2);
+    }
+  });
+
+  it.each([
     ['succeeds', false],
     ['fails', true],
   ])('a stock write that %s drops the stock list, also a read still running then', async (_n, failWrite) => {
