@@ -1,6 +1,7 @@
 // Benchmark of the stock table: 5,000 items, 500 of them product sets (a hundred of them with a
 // set among their parts), drawn by the stock tab's own scripts (availability rule, table, row
-// arrows) in headless Chromium. Goal: a draw in under 300 ms. `npm run bench -- stock-table`.
+// arrows) with the page's text repair, in headless Chromium. Goal: a draw in under 300 ms.
+// `npm run bench -- stock-table`.
 import { build } from 'esbuild';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -52,7 +53,8 @@ function items() {
 }
 
 const tab = readFileSync(join(root, 'public/partials/tab-stok.html'), 'utf8').replace('style="display: none;"', '');
-const scripts = await Promise.all(['core/shared-functions.ts', 'modules/stok-islemleri.ts', 'modules/stok-reorder.ts'].map(pageScript));
+// in the main page's order; the text repair watches every row the table adds
+const scripts = await Promise.all(['core/shared-functions.ts', 'core/text-normalizer.ts', 'modules/stok-islemleri.ts', 'modules/stok-reorder.ts'].map(pageScript));
 
 const browser = await launchBrowser();
 try {
