@@ -69,35 +69,41 @@ try {
   }, items());
   for (const code of scripts) await page.addScriptTag({ content: code });
 
-  const samples = await page.evaluate(async (runs) => {
-    const w = window as any;
-    const out: { draw: number; frame: number }[] = [];
-    for (let i = 0; i < runs; i++) {
+  const drawOnce = async () => {
+    const wall = await page.evaluate(async () => {
       const t0 = performance.now();
-      await w.stoklariGoster();
+      await (window as any).stoklariGoster();
       await Promise.resolve(); // the row arrows, added by the watcher of the table body
       void document.body.offsetHeight; // layout of the new rows
-      const t1 = performance.now();
-      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-      out.push({ draw: t1 - t0, frame: performance.now() - t0 });
-    }
-    return {
-      out,
-      rows: document.querySelectorAll('#stok-listesi tr.stok-row').length,
-      arrows: document.querySelectorAll('#stok-listesi td[data-arrow-cell="1"]').length,
-      critical: document.querySelectorAll('#stok-listesi tr.stok-kritik').length,
-    };
-  }, RUNS);
+      return performance.now() - t0;
+    });
+    const frame = await page.evaluate(() => {
+      const t0 = performance.now();
+      return new Promise<number>((r) => requestAnimationFrame(() => setTimeout(() => r(performance.now() - t0), 0)));
+    });
+    return { wall, frame };
+  };
 
-  if (samples.rows !== ITEMS || samples.arrows !== ITEMS) throw new Error(`drew ${samples.rows} rows and ${samples.arrows} arrow cells, not ${ITEMS}`);
+  const first = await drawOnce(); // into the table that still says "Stoklar yükleniyor..."
+  const redraws: { wall: number; frame: number }[] = [];
+  for (let i = 0; i < RUNS; i++) redraws.push(await drawOnce());
+  const shown = await page.evaluate(() => ({
+    rows: document.querySelectorAll('#stok-listesi tr.stok-row').length,
+    arrows: document.querySelectorAll('#stok-listesi td[data-arrow-cell="1"]').length,
+    critical: document.querySelectorAll('#stok-listesi tr.stok-kritik').length,
+  }));
+  if (shown.rows !== ITEMS || shown.arrows !== ITEMS) throw new Error(`drew ${shown.rows} rows and ${shown.arrows} arrow cells, not ${ITEMS}`);
+
   const median = (xs: number[]) => xs.slice().sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-  const draw = median(samples.out.map((s) => s.draw));
-  const frame = median(samples.out.map((s) => s.frame));
-  console.log(`stock table: ${ITEMS} items (${SETS} sets), ${samples.critical} critical`);
-  console.log(`  draw (load, rows, arrows, layout): median ${draw.toFixed(1)} ms over ${RUNS} draws`);
-  console.log(`  until the frame after it:           median ${frame.toFixed(1)} ms`);
-  console.log(`  goal: a draw under ${GOAL_MS} ms -> ${draw < GOAL_MS ? 'met' : 'NOT met'}`);
-  if (draw >= GOAL_MS) process.exitCode = 1;
+  const redraw = median(redraws.map((r) => r.wall));
+  const paint = median(redraws.map((r) => r.frame));
+  const worst = Math.max(first.wall, redraw);
+  // Times are wall times: on a machine busy with other work they come out longer.
+  console.log(`stock table: ${ITEMS} items (${SETS} sets), ${shown.critical} critical; rows, arrows, text repair and layout`);
+  console.log(`  first draw: ${first.wall.toFixed(1)} ms`);
+  console.log(`  redraw:     ${redraw.toFixed(1)} ms (median of ${RUNS}), then ${paint.toFixed(1)} ms to the next frame`);
+  console.log(`  goal: a draw under ${GOAL_MS} ms -> ${worst < GOAL_MS ? 'met' : 'NOT met'}`);
+  if (worst >= GOAL_MS) process.exitCode = 1;
 } finally {
   await browser.close();
 }
