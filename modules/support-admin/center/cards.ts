@@ -44,7 +44,7 @@ function contactLine(request: Partial<SupportRequest>): string {
 }
 
 function box(title: string, body: string, extra = ''): string {
-  return html`<div class="rounded-xl border border-slate-200 bg-slate-50 p-3 ${extra}"><div class="text-xs font-bold uppercase tracking-wide text-slate-500">${title}</div><div class="mt-1 text-sm text-slate-800 ${WRAP}">${raw(body)}</div></div>`;
+  return html`<div class="rounded-xl border border-slate-200 bg-slate-50 p-3 ${extra}"><div class="text-xs font-bold tracking-wide text-slate-500">${title}</div><div class="mt-1 text-sm text-slate-800 ${WRAP}">${raw(body)}</div></div>`;
 }
 
 function managerBody(request: Partial<SupportRequest>, id: string, view: CardView): string {
@@ -66,7 +66,7 @@ function requesterBody(request: Partial<SupportRequest>): string {
   const reply = note ? multilineHtml(note) : html`${'Henüz eklenmiş bir ekip yanıtı bulunmuyor.'}`;
   const moment = noteMoment ? `Son yanıt: ${formatDateTime(noteMoment)}` : 'Durum güncellendiğinde burada görünür.';
   return html`<div class="rounded-xl border ${note ? 'border-emerald-200 bg-emerald-50' : 'border-slate-200 bg-slate-50'} p-3">
-    <div class="text-xs font-bold uppercase tracking-wide ${note ? 'text-emerald-700' : 'text-slate-500'}">Destek Yanıtı</div>
+    <div class="text-xs font-bold tracking-wide ${note ? 'text-emerald-700' : 'text-slate-500'}">Destek Yanıtı</div>
     <div class="mt-1 text-sm text-slate-800 ${WRAP}" data-support-reply>${raw(reply)}</div>
     <div class="mt-2 text-xs text-slate-500">${moment}</div>
   </div>`;
@@ -83,7 +83,7 @@ export function requestCardHtml(request: Partial<SupportRequest>, view: CardView
       html`<button type="button" class="rounded-lg border border-rose-200 bg-white px-3 py-1.5 text-sm font-semibold text-rose-700 hover:bg-rose-50 disabled:cursor-not-allowed disabled:opacity-60" data-support-delete data-request-id="${id}"${raw(view.busy ? ' disabled' : '')}>${view.deleting ? 'Siliniyor...' : 'Talebi Sil'}</button>`;
   const body = view.open
     ? html`<div class="space-y-3 border-t border-slate-100 px-4 pb-4 pt-3">
-    <div><div class="text-xs font-bold uppercase tracking-wide text-slate-500">Mesaj</div><div class="mt-1 text-sm text-slate-800 ${WRAP}" data-support-message>${raw(message ? multilineHtml(message) : '-')}</div></div>
+    <div><div class="text-xs font-bold tracking-wide text-slate-500">Mesaj</div><div class="mt-1 text-sm text-slate-800 ${WRAP}" data-support-message>${raw(message ? multilineHtml(message) : '-')}</div></div>
     ${raw(view.manager ? managerBody(request, id, view) : requesterBody(request))}
   </div>`
     : '';

@@ -111,7 +111,7 @@ export const WIDGET_CSS = `
 #support-feedback-modal .sfw-card-meta { font-size: 12px; color: #64748b; margin-bottom: 8px; }
 #support-feedback-modal .sfw-reply { padding: 10px 12px; border-radius: 12px; border: 1px solid #e2e8f0; background: #f8fafc; }
 #support-feedback-modal .sfw-reply-answered { border-color: #bbf7d0; background: #f0fdf4; }
-#support-feedback-modal .sfw-reply-title { font-size: 12px; font-weight: 700; text-transform: uppercase; letter-spacing: 0.04em; color: #475569; }
+#support-feedback-modal .sfw-reply-title { font-size: 12px; font-weight: 700; color: #475569; }
 #support-feedback-modal .sfw-reply-answered .sfw-reply-title { color: #166534; }
 #support-feedback-modal .sfw-reply-text { margin-top: 3px; color: #334155; }
 #support-feedback-modal .sfw-reply-moment { margin-top: 6px; font-size: 12px; color: #64748b; }
