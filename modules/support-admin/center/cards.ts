@@ -89,7 +89,7 @@ export function requestCardHtml(request: Partial<SupportRequest>, view: CardView
     : '';
   return html`<article class="support-request-card overflow-hidden rounded-2xl border-2 bg-white shadow-sm ${TONE_CLASSES[status.tone].border}" data-request-id="${id}">
   <div class="flex flex-wrap items-start justify-between gap-3 p-4">
-    <button type="button" class="flex min-w-0 flex-1 items-start gap-3 text-left" data-support-toggle data-request-id="${id}" aria-expanded="${view.open ? 'true' : 'false'}">
+    <button type="button" class="flex min-w-0 flex-[1_1_16rem] items-start gap-3 text-left" data-support-toggle data-request-id="${id}" aria-expanded="${view.open ? 'true' : 'false'}">
       <div class="min-w-0 flex-1">
         <div class="flex flex-wrap items-center gap-2">${raw(statusBadge(request.status))}${raw(priorityBadge(request.priority))}<span class="text-xs font-semibold text-slate-500" data-support-badge="category">${categoryLabel(request.category)}</span></div>
         <h4 class="mt-2 text-base font-bold text-slate-900 ${WRAP}" data-support-subject>${trimmed(request.subject) || 'Konu yok'}</h4>
