@@ -233,7 +233,7 @@ describe('support widget and support center', () => {
           await page.waitForFunction(() => document.getElementById('destek-yukleniyor')!.classList.contains('hidden'));
           return card.locator('[data-support-reply]').innerText();
         },
-        { intervals: [300] },
+        { interval: 300 },
       )
       .toBe('Önbelleği temizleyin.');
     expect(await waitForToast(page, 'Destek talepleri yenilendi.')).toBe('success');
