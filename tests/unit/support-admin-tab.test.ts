@@ -52,8 +52,9 @@ const q = (sel: string) => document.querySelector(sel) as HTMLElement | null;
 const subjects = () => Array.from(document.querySelectorAll('#destek-talep-listesi [data-support-subject]')).map((e) => e.textContent);
 const click = (sel: string) => q(sel)!.click();
 
-async function loaded(list: SupportRequest[], extra: Partial<AppDataProvider> = {}) {
-  const provider = { listSupportRequests: vi.fn(async () => list.map((r) => ({ ...r }))), ...extra };
+async function loaded(list: SupportRequest[], extra: Record<string, unknown> = {}) {
+  const listSupportRequests = vi.fn(async (): Promise<SupportRequest[]> => list.map((r) => ({ ...r })));
+  const provider = { ...extra, listSupportRequests };
   w.appDataProvider = provider;
   const c = createSupportCenter();
   c.ensureTabShell();
