@@ -135,6 +135,23 @@ describe('reading the list', () => {
     expect(toast).toHaveBeenCalledWith('Destek talepleri yenilendi.', 'success');
   });
 
+  it('a drawing replaces only the cards whose markup changed, and all of them when the list changes', async () => {
+    const { c, provider } = await loaded([request('a'), request('b'), request('c')]);
+    const nodes = () => Array.from(document.querySelectorAll('#destek-talep-listesi > article'));
+    const before = nodes();
+    click('[data-support-toggle][data-request-id="b"]');
+    const after = nodes();
+    expect([after[0] === before[0], after[1] === before[1], after[2] === before[2]]).toEqual([true, false, true]);
+    expect(after[1].querySelector('[data-support-message]')).not.toBeNull();
+    provider.listSupportRequests.mockResolvedValueOnce([request('c'), request('a')]);
+    await c.refreshSupportRequests(false);
+    expect(subjects()).toEqual(['Talep c', 'Talep a']);
+    click('[data-support-filter="closed"]');
+    expect(nodes()).toEqual([]);
+    click('[data-support-filter="all"]');
+    expect(subjects()).toEqual(['Talep c', 'Talep a']);
+  });
+
   it('an open card missing from a new read is closed and stays closed when listed again; a deleted one is forgotten', async () => {
     const { c, provider } = await loaded([request('a'), request('b')], { deleteSupportRequest: vi.fn(async () => true as const) });
     click('[data-support-toggle][data-request-id="a"]');

@@ -179,19 +179,42 @@ export function createSupportCenter() {
     if (!list) return;
     const open = new Set(state.expandedIds);
     // every request value is escaped by the card builder
-    list.innerHTML = shown
-      .map((item) => {
-        const id = trimmed(item.id);
-        return requestCardHtml(item, {
-          manager,
-          open: open.has(id),
-          busy: isRequestBusy(id),
-          noteSaving: state.noteSaving.has(id),
-          deleting: state.deleting.has(id),
-          noteText: state.noteDrafts.has(id) ? state.noteDrafts.get(id)! : trimmed(item.adminNote),
-        });
-      })
-      .join('');
+    const cards = shown.map((item) => {
+      const id = trimmed(item.id);
+      return requestCardHtml(item, {
+        manager,
+        open: open.has(id),
+        busy: isRequestBusy(id),
+        noteSaving: state.noteSaving.has(id),
+        deleting: state.deleting.has(id),
+        noteText: state.noteDrafts.has(id) ? state.noteDrafts.get(id)! : trimmed(item.adminNote),
+      });
+    });
+    patchCards(list, cards);
+  }
+
+  /** The markup each drawn card was made from, in the list's order. */
+  let drawn: { list: HTMLElement; cards: string[] } | null = null;
+
+  /**
+   * Puts the cards' markup into the list. Every card is built anew from the state; only those
+   * whose markup differs from what is on screen are replaced, so that opening one card of a
+   * long list does not lay out the whole list again.
+   */
+  function patchCards(list: HTMLElement, cards: string[]): void {
+    const previous = drawn && drawn.list === list && list.children.length === drawn.cards.length ? drawn.cards : null;
+    if (!previous || previous.length !== cards.length) {
+      list.innerHTML = cards.join('');
+    } else {
+      const holder = document.createElement('div');
+      for (let i = 0; i < cards.length; i++) {
+        if (cards[i] === previous[i]) continue;
+        holder.innerHTML = cards[i];
+        const next = holder.firstElementChild;
+        if (next) list.replaceChild(next, list.children[i]);
+      }
+    }
+    drawn = { list, cards };
   }
 
   function render(): void {

@@ -2,6 +2,10 @@
 // short form, and request texts that keep their line breaks once escaped.
 import { escapeHtml } from '../../../core/lib/html';
 
+// Made once: a formatter per call would cost more than the rest of a large list's drawing.
+let shortDate: Intl.DateTimeFormat | null = null;
+let shortTime: Intl.DateTimeFormat | null = null;
+
 /** "-" for an empty or unreadable moment; else the short date and the short time in tr-TR. */
 export function formatDateTime(value: unknown): string {
   if (value === null || value === undefined) return '-';
@@ -9,7 +13,9 @@ export function formatDateTime(value: unknown): string {
   if (!(value instanceof Date) && text === '') return '-';
   const date = value instanceof Date ? value : new Date(text);
   if (Number.isNaN(date.getTime())) return '-';
-  return `${date.toLocaleDateString('tr-TR', { dateStyle: 'short' })} ${date.toLocaleTimeString('tr-TR', { timeStyle: 'short' })}`;
+  shortDate ??= new Intl.DateTimeFormat('tr-TR', { dateStyle: 'short' });
+  shortTime ??= new Intl.DateTimeFormat('tr-TR', { timeStyle: 'short' });
+  return `${shortDate.format(date)} ${shortTime.format(date)}`;
 }
 
 /** Escaped text with each line break shown as one; the escaping comes first. */
