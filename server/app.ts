@@ -10,6 +10,8 @@ import { createRestHandler, type RestHandler } from './rest/index.js';
 import { createAuthHandler } from './auth/index.js';
 import { createFunctionsHandler } from './functions.js';
 import { createDbOutbox, createMailHandler, type Outbox } from './mail/index.js';
+import { hostRules, isLoopbackHost, isWildcardAddress, type HostRules } from './hosts.js';
+import { tightenDataDir } from './data-dir.js';
 import { renderRuntimeConfig, runtimeConfigFromEnv } from './runtime-config.js';
 import { createStandinRoutes } from './standins/index.js';
 import type { ServerContext } from './context.js';
@@ -31,12 +33,23 @@ export interface StartOptions {
 
 type Route = { prefix: string; handler: Handler };
 
+/** Where the e-mails can be read, for a server listening on `host`. */
+export function outboxAddress(host: string, port: number): string {
+  if (isLoopbackHost(host)) return `http://${host.includes(':') && !host.startsWith('[') ? `[${host}]` : host}:${port}/_mail`;
+  if (isWildcardAddress(host)) return `http://127.0.0.1:${port}/_mail (from this machine)`;
+  return 'the table auth.mails (the /_mail page answers on a loopback address only)';
+}
+
 export async function startServer(opts: StartOptions = {}): Promise<RunningServer> {
+  // whatever the server writes (secrets, the engine's files) is for its own user only
+  process.umask(0o077);
   const env = opts.env ?? process.env;
   const settings = loadSettings(env, opts.settings);
   const log = (line: string) => {
     if (!settings.quiet) console.log(line);
   };
+  const loosened = tightenDataDir(settings.dataDir);
+  if (loosened) log(`[data] ${loosened} files and folders of ${settings.dataDir} could be read by other users of this machine; now only by this one`);
   let db = opts.db;
   if (!db) {
     db = await openDatabase({ dataDir: settings.memoryDb ? 'memory://' : settings.dataDir, databaseUrl: settings.databaseUrl });
@@ -44,7 +57,10 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   }
   const keys = { jwtSecret: settings.jwtSecret, ...makeApiKeys(settings.jwtSecret) };
   let origin = `http://${settings.host}:${settings.port}`;
-  const outbox = opts.outbox ?? createDbOutbox(db, log);
+  let port = settings.port;
+  // Links in e-mails sign people in: they go to the log only while the server listens on a
+  // loopback address; otherwise the log says where the outbox is.
+  const outbox = opts.outbox ?? createDbOutbox(db, log, { linksInLog: isLoopbackHost(settings.host), outboxAt: () => outboxAddress(settings.host, port) });
   const ctx: ServerContext = { db, settings, keys, outbox, origin: () => origin, log };
 
   const runtimeConfig = () => {
@@ -56,11 +72,12 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   };
 
   const REST = '/rest/v1';
+  const MAIL = '/_mail';
   const rest: RestHandler = createRestHandler(ctx);
   const routes: Route[] = [
     { prefix: '/auth/v1', handler: createAuthHandler(ctx) },
     { prefix: '/functions/v1', handler: createFunctionsHandler(ctx) },
-    { prefix: '/_mail', handler: createMailHandler(outbox) },
+    { prefix: MAIL, handler: createMailHandler(outbox) },
     ...createStandinRoutes(ctx),
     {
       prefix: '/core/supabase-runtime-config.js',
@@ -69,10 +86,15 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     },
   ];
   const staticHandler = createStaticHandler(settings.staticDir);
+  let hosts: HostRules = hostRules(settings, port);
 
   // Long REST URLs must reach the 414 check instead of Node's own 431 for large headers.
   const server = createServer({ maxHeaderSize: 64 * 1024 }, async (req, res) => {
     try {
+      if (!hosts.serves(req.headers.host)) {
+        res.writeHead(421, { 'content-type': 'text/plain; charset=utf-8' }).end('Misdirected Request');
+        return;
+      }
       const rawUrl = req.url ?? '/';
       const method = req.method ?? 'GET';
       const url = new URL(rawUrl, origin);
@@ -88,6 +110,12 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
         await sendWebResponse(res, await rest(request, { remoteAddress, subpath: path.slice(REST.length), url }), method);
         return;
       }
+      // the outbox answers loopback clients that use one of the server's own names; to anyone
+      // else it is not there
+      if ((path === MAIL || path.startsWith(MAIL + '/')) && !hosts.showsOutbox(req.headers.host, remoteAddress)) {
+        res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('Not Found');
+        return;
+      }
       const request = toWebRequest(req, origin, url);
       const route = routes.find((r) => path === r.prefix || path.startsWith(r.prefix + '/'));
       const info: RequestInfo = { remoteAddress, subpath: route ? path.slice(route.prefix.length) : path, url };
@@ -100,12 +128,20 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     }
   });
 
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(settings.port, settings.host, () => resolve());
-  });
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(settings.port, settings.host, () => resolve());
+    });
+  } catch (err) {
+    // the port is taken (say): give the data dir back before failing
+    if (!opts.db) await db.close();
+    throw err;
+  }
   const addr = server.address() as AddressInfo;
+  port = addr.port;
   origin = `http://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${addr.port}`;
+  hosts = hostRules(settings, port);
 
   return {
     url: origin,

@@ -12,7 +12,7 @@ class NoWebSocket {
 }
 
 export function createFunctionsHandler(ctx: ServerContext): Handler {
-  let adminPanel: ((req: Request) => Promise<Response>) | null = null;
+  let adminPanel: ReturnType<typeof createAdminPanelHandler> | null = null;
   // The server's address is known only once it listens, so the client is made on first use.
   const serviceClient = (): SupabaseClient =>
     createClient(ctx.origin(), ctx.keys.serviceRoleKey, {
@@ -35,7 +35,7 @@ export function createFunctionsHandler(ctx: ServerContext): Handler {
         if (e instanceof PayloadTooLarge) return json(413, { code: 'PAYLOAD_TOO_LARGE', message: 'Request body is too large' });
         throw e;
       }
-      return adminPanel(request);
+      return adminPanel(request, { clientAddress: info.remoteAddress });
     }
     return json(404, { code: 'NOT_FOUND', message: 'Requested function was not found' });
   };

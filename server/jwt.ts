@@ -34,6 +34,8 @@ export function verifyJwt(token: string, secret: string, nowSeconds = Math.floor
     return { ok: false, reason: 'signature' };
   }
   if (given.length !== expected.length || !timingSafeEqual(given, expected)) return { ok: false, reason: 'signature' };
+  // an expiry that is no number ("never", null, 1e400) would never come: such a token is refused
+  if (claims.exp !== undefined && !(typeof claims.exp === 'number' && Number.isFinite(claims.exp))) return { ok: false, reason: 'malformed' };
   if (typeof claims.exp === 'number' && claims.exp < nowSeconds) return { ok: false, reason: 'expired' };
   return { ok: true, claims };
 }

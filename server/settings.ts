@@ -23,6 +23,10 @@ export interface Settings {
   maxUrlLength: number;
   /** Extra origins that auth redirects may point at, besides the server's own. */
   redirectAllowList: string[];
+  /** The public address of the site, when it is reached through another name (a proxy). */
+  siteUrl: string;
+  /** More names (host or host:port) the server answers to, besides its own and those above. */
+  allowedHosts: string[];
   /** Serves the test-only fakes of outside services (Google). */
   testMode: boolean;
   /** Folder of the built site. */
@@ -39,6 +43,8 @@ function bool(v: string | undefined, dflt: boolean): boolean {
   return !/^(0|false|no|off)$/i.test(v.trim());
 }
 
+const list = (v: string | undefined) => (v ?? '').split(',').map((s) => s.trim()).filter(Boolean);
+
 function secretFile(dir: string, name: string, make: () => string): { value: string; path: string; created: boolean } {
   const path = join(dir, name);
   if (existsSync(path)) {
@@ -53,7 +59,7 @@ function secretFile(dir: string, name: string, make: () => string): { value: str
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Partial<Settings> = {}): Settings {
   const dataDir = resolve(overrides.dataDir ?? env.VELMORA_DATA_DIR ?? '.data');
-  mkdirSync(dataDir, { recursive: true });
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const jwtSecret = overrides.jwtSecret ?? env.JWT_SECRET ?? secretFile(dataDir, 'jwt-secret', () => randomBytes(48).toString('base64url')).value;
 
   let adminPanelPassword = overrides.adminPanelPassword ?? env.ADMIN_PANEL_PASSWORD ?? '';
@@ -82,7 +88,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     adminPasswordFile,
     maxRows: Number(env.MAX_ROWS ?? 1000),
     maxUrlLength: Number(env.MAX_URL_LENGTH ?? 16384),
-    redirectAllowList: (env.AUTH_REDIRECT_ALLOW_LIST ?? '').split(',').map((s) => s.trim()).filter(Boolean),
+    redirectAllowList: list(env.AUTH_REDIRECT_ALLOW_LIST),
+    siteUrl: (env.SITE_URL ?? '').trim(),
+    allowedHosts: list(env.ALLOWED_HOSTS),
     testMode: bool(env.VELMORA_TEST_MODE, false),
     staticDir: resolve(env.VELMORA_STATIC_DIR ?? 'dist'),
     addressApiBase: env.ADDRESS_API_BASE ?? '',

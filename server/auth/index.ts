@@ -38,6 +38,8 @@ export const ONE_TIME_TOKEN_TTL_MS = 60 * 60 * 1000;
 /** Lifetime of a PKCE code handed out by an e-mail link. */
 export const AUTH_CODE_TTL_MS = 5 * 60 * 1000;
 export const MIN_PASSWORD_LENGTH = 6;
+/** At most one confirmation and one recovery e-mail per account in this time. */
+export const EMAIL_INTERVAL_MS = 60 * 1000;
 /** Deeper JSON (user metadata) could not be written back into a token or the database. */
 const MAX_JSON_DEPTH = 512;
 
@@ -199,19 +201,40 @@ export function createAuthHandler(ctx: ServerContext): Handler {
 
   // --- e-mail links ------------------------------------------------------------------------
 
-  /** Makes the one link of an e-mail (replacing any earlier one of the same kind). */
+  /** The hosted backend's answer when the account's last e-mail of this kind went out too recently. */
+  async function refuseIfMailedRecently(tx: Tx, userId: string, type: TokenType): Promise<void> {
+    const column = type === 'signup' ? 'confirmation_sent_at' : 'recovery_sent_at';
+    const { rows } = await tx.query<{ sent: string | null }>(`select ${column} as sent from auth.users where id = $1`, [userId]);
+    const sent = rows[0]?.sent;
+    if (!sent) return;
+    const left = new Date(sent).getTime() + EMAIL_INTERVAL_MS - nowMs();
+    if (left <= 0) return;
+    throw new AuthError(
+      429,
+      'over_email_send_rate_limit',
+      `For security purposes, you can only request this after ${Math.max(1, Math.ceil(left / 1000))} seconds.`,
+    );
+  }
+
+  /**
+   * Makes the link of an e-mail. A recovery link replaces any earlier one; each sign-up's link
+   * lives on beside the others, carrying that sign-up's password hash and metadata.
+   */
   async function issueLinkToken(
     tx: Tx,
     user: UserRow,
     type: TokenType,
     redirectTo: string,
     pkce: { challenge: string; method: string } | null,
+    pending: { passwordHash: string; userMeta: Record<string, unknown> } | null = null,
   ): Promise<{ token: string; pkce: boolean }> {
-    await tx.query(
-      `delete from auth.flow_state where id in (select flow_state_id from auth.one_time_tokens where user_id = $1 and token_type = $2)`,
-      [user.id, type],
-    );
-    await tx.query('delete from auth.one_time_tokens where user_id = $1 and token_type = $2', [user.id, type]);
+    const earlier =
+      type === 'recovery'
+        ? `select id from auth.one_time_tokens where user_id = $1 and token_type = $2`
+        : `select id from auth.one_time_tokens where user_id = $1 and token_type = $2 and expires_at <= $3`;
+    const args = type === 'recovery' ? [user.id, type] : [user.id, type, nowIso()];
+    await tx.query(`delete from auth.flow_state where id in (select flow_state_id from auth.one_time_tokens where id in (${earlier}))`, args);
+    await tx.query(`delete from auth.one_time_tokens where id in (${earlier})`, args);
     let flowId: string | null = null;
     if (pkce) {
       const { rows } = await tx.query<{ id: string }>(
@@ -223,10 +246,23 @@ export function createAuthHandler(ctx: ServerContext): Handler {
     }
     const token = randomToken();
     await tx.query(
-      `insert into auth.one_time_tokens (user_id, token_type, token_hash, relates_to, redirect_to, flow_state_id, created_at, expires_at)
-       values ($1, $2, $3, $4, $5, $6, $7, $8)`,
-      [user.id, type, tokenHash(token), user.email ?? '', redirectTo, flowId, nowIso(), new Date(nowMs() + ONE_TIME_TOKEN_TTL_MS).toISOString()],
+      `insert into auth.one_time_tokens (user_id, token_type, token_hash, relates_to, redirect_to, flow_state_id, created_at, expires_at, pending_password, pending_user_meta)
+       values ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10::jsonb)`,
+      [
+        user.id,
+        type,
+        tokenHash(token),
+        user.email ?? '',
+        redirectTo,
+        flowId,
+        nowIso(),
+        new Date(nowMs() + ONE_TIME_TOKEN_TTL_MS).toISOString(),
+        pending?.passwordHash ?? null,
+        pending ? JSON.stringify(pending.userMeta) : null,
+      ],
     );
+    const column = type === 'signup' ? 'confirmation_sent_at' : 'recovery_sent_at';
+    await tx.query(`update auth.users set ${column} = $2 where id = $1`, [user.id, nowIso()]);
     return { token, pkce: !!pkce };
   }
 
@@ -282,8 +318,18 @@ export function createAuthHandler(ctx: ServerContext): Handler {
     const accepted: TokenType[] =
       requested === 'recovery' ? ['recovery'] : ['signup', 'email', 'magiclink'].includes(requested) ? ['signup'] : [];
     if (!accepted.length) throw validationFailed('Verify requires a verification type');
-    const { rows } = await tx.query<{ id: string; user_id: string; token_type: TokenType; redirect_to: string | null; flow_state_id: string | null; expires_at: string }>(
-      `select id::text, user_id::text, token_type, redirect_to, flow_state_id::text, expires_at from auth.one_time_tokens where token_hash = $1 for update`,
+    const { rows } = await tx.query<{
+      id: string;
+      user_id: string;
+      token_type: TokenType;
+      redirect_to: string | null;
+      flow_state_id: string | null;
+      expires_at: string;
+      pending_password: string | null;
+      pending_user_meta: Record<string, unknown> | null;
+    }>(
+      `select id::text, user_id::text, token_type, redirect_to, flow_state_id::text, expires_at, pending_password, pending_user_meta
+       from auth.one_time_tokens where token_hash = $1 for update`,
       [tokenHash(token)],
     );
     const row = rows[0];
@@ -292,11 +338,24 @@ export function createAuthHandler(ctx: ServerContext): Handler {
     if (new Date(row.expires_at).getTime() <= nowMs()) throw otpExpired();
     const user = await findUserById(tx, row.user_id);
     if (!user) throw otpExpired();
-    // Following either link proves the mailbox: the address counts as confirmed.
+    if (row.token_type === 'signup') {
+      // the other sign-ups of the address are over: their links end with this one
+      await tx.query(
+        `delete from auth.flow_state where id in (select flow_state_id from auth.one_time_tokens where user_id = $1 and token_type = 'signup')`,
+        [user.id],
+      );
+      await tx.query(`delete from auth.one_time_tokens where user_id = $1 and token_type = 'signup'`, [user.id]);
+    }
+    // Following either link proves the mailbox: the address counts as confirmed. A sign-up link
+    // of a still unconfirmed account confirms it with what that sign-up sent.
     const confirmed = (
       await tx.query<UserRow>(
-        `update auth.users set email_confirmed_at = coalesce(email_confirmed_at, $2), last_sign_in_at = $2, updated_at = $2 where id = $1 returning ${USER_COLUMNS}`,
-        [user.id, nowIso()],
+        `update auth.users set
+           encrypted_password = case when email_confirmed_at is null and $3::text is not null then $3 else encrypted_password end,
+           raw_user_meta_data = case when email_confirmed_at is null and $4::jsonb is not null then $4::jsonb else raw_user_meta_data end,
+           email_confirmed_at = coalesce(email_confirmed_at, $2), last_sign_in_at = $2, updated_at = $2
+         where id = $1 returning ${USER_COLUMNS}`,
+        [user.id, nowIso(), row.pending_password, row.pending_user_meta === null ? null : JSON.stringify(row.pending_user_meta)],
       )
     ).rows[0];
     return { user: confirmed, type: row.token_type, redirectTo: row.redirect_to, flowStateId: row.flow_state_id };
@@ -327,9 +386,11 @@ export function createAuthHandler(ctx: ServerContext): Handler {
       if (existing) {
         if (autoconfirm) throw new AuthError(422, 'user_already_exists', 'User already registered');
         if (existing.email_confirmed_at) return { kind: 'exists' };
-        // Still waiting for confirmation: send the link again; the account stays as it was made.
-        const { token } = await issueLinkToken(tx, existing, 'signup', redirectTo, pkce);
-        return { kind: 'mail', user: existing, token };
+        // Still waiting for confirmation: a link of its own for this sign-up. The account takes
+        // this password and metadata only when this link is the one followed.
+        await refuseIfMailedRecently(tx, existing.id, 'signup');
+        const { token } = await issueLinkToken(tx, existing, 'signup', redirectTo, pkce, { passwordHash: hash, userMeta: data });
+        return { kind: 'mail', user: { ...existing, raw_user_meta_data: data }, token };
       }
       const now = nowIso();
       const { rows } = await tx.query<UserRow>(
@@ -341,7 +402,7 @@ export function createAuthHandler(ctx: ServerContext): Handler {
       if (autoconfirm) {
         return { kind: 'session', session: await startSession(ctx, tx, user, 'password', { remoteAddress: info.remoteAddress, userAgent: req.headers.get('user-agent') }) };
       }
-      const { token } = await issueLinkToken(tx, user, 'signup', redirectTo, pkce);
+      const { token } = await issueLinkToken(tx, user, 'signup', redirectTo, pkce, { passwordHash: hash, userMeta: data });
       return { kind: 'mail', user, token };
     }));
 
@@ -374,17 +435,14 @@ export function createAuthHandler(ctx: ServerContext): Handler {
     const password = str(body.password);
     if (!email || !password) throw invalidCredentials();
     const address = info.remoteAddress || 'unknown';
-    const wait = limiter.blockedFor(email, address);
-    if (wait > 0) {
-      throw new AuthError(429, 'over_request_rate_limit', 'Too many requests. Please try again later.', {}, { 'retry-after': String(wait) });
+    const attempt = limiter.attempt(email, address);
+    if (attempt.wait > 0) {
+      throw new AuthError(429, 'over_request_rate_limit', 'Too many requests. Please try again later.', {}, { 'retry-after': String(attempt.wait) });
     }
     const user = await findUserByEmail(ctx.db, email);
     const ok = await verifyPassword(password, user?.encrypted_password);
-    if (!user || !ok) {
-      limiter.fail(email, address);
-      throw invalidCredentials();
-    }
-    limiter.succeed(email);
+    if (!user || !ok) throw invalidCredentials();
+    attempt.succeeded();
     if (!user.email_confirmed_at) throw new AuthError(400, 'email_not_confirmed', 'Email not confirmed');
     const session = await ctx.db.transaction(async (tx) => {
       const fresh = (
@@ -505,6 +563,7 @@ export function createAuthHandler(ctx: ServerContext): Handler {
     const issued = await ctx.db.transaction(async (tx) => {
       const user = await findUserByEmail(tx, email, true);
       if (!user) return null;
+      await refuseIfMailedRecently(tx, user.id, 'recovery');
       return { email: user.email ?? email, ...(await issueLinkToken(tx, user, 'recovery', redirectTo, pkce)) };
     });
     // The same answer whether or not the address has an account.

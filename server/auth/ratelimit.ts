@@ -7,6 +7,14 @@ export const SIGNIN_LIMITS = {
   perAddress: 30,
 };
 
+/** One sign-in attempt: refused (wait > 0), or counted as failed until it succeeds. */
+export interface Attempt {
+  /** Seconds until the next attempt is allowed; 0 when this one may go on. */
+  wait: number;
+  /** The password was right: the attempt no longer counts, and the address's failures are forgiven. */
+  succeeded(): void;
+}
+
 export class FailureLimiter {
   private byKey = new Map<string, number[]>();
 
@@ -19,7 +27,7 @@ export class FailureLimiter {
   }
 
   /** Seconds until the next attempt is allowed, or 0 when it is allowed now. */
-  blockedFor(email: string, address: string): number {
+  private blockedFor(email: string, address: string): number {
     const checks: [string, number][] = [
       ['e:' + email, SIGNIN_LIMITS.perEmail],
       ['a:' + address, SIGNIN_LIMITS.perAddress],
@@ -32,20 +40,33 @@ export class FailureLimiter {
         wait = Math.max(wait, Math.ceil((freeAt - nowMs()) / 1000));
       }
     }
-    return Math.max(0, wait);
+    return Math.max(1, wait);
   }
 
-  fail(email: string, address: string): void {
+  private over(email: string, address: string): boolean {
+    return this.recent('e:' + email).length >= SIGNIN_LIMITS.perEmail || this.recent('a:' + address).length >= SIGNIN_LIMITS.perAddress;
+  }
+
+  /**
+   * Counts the attempt as failed before its password is checked: the check takes a while, and
+   * attempts sent at once must not all pass the limit while their checks run.
+   */
+  attempt(email: string, address: string): Attempt {
+    if (this.over(email, address)) return { wait: this.blockedFor(email, address), succeeded: () => {} };
     const t = nowMs();
     for (const key of ['e:' + email, 'a:' + address]) {
       const list = this.recent(key);
       list.push(t);
       this.byKey.set(key, list);
     }
-  }
-
-  /** A successful sign-in clears the address's count for that e-mail. */
-  succeed(email: string): void {
-    this.byKey.delete('e:' + email);
+    return {
+      wait: 0,
+      succeeded: () => {
+        this.byKey.delete('e:' + email);
+        const list = this.byKey.get('a:' + address);
+        const i = list ? list.lastIndexOf(t) : -1;
+        if (i >= 0) list!.splice(i, 1);
+      },
+    };
   }
 }

@@ -1,8 +1,10 @@
 // Database engines for the local backend: embedded PGlite by default, a real PostgreSQL
 // server through `pg` when DATABASE_URL is set. Both expose the same small interface.
-import { readFileSync, readdirSync, existsSync, mkdirSync } from 'node:fs';
+import fs, { readFileSync, readdirSync, existsSync, mkdirSync } from 'node:fs';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { analyzeAfterMigrations } from './analyze.js';
+import { lockDataDir } from '../data-dir.js';
 
 export interface SqlField { name: string; dataTypeID: number }
 export interface SqlResult<T = Record<string, unknown>> {
@@ -36,14 +38,90 @@ export async function openDatabase(opts: OpenOptions): Promise<Db> {
   return openPglite(opts.dataDir);
 }
 
+/**
+ * Start parameters of the embedded engine for a data dir on disk: durable commits. The engine's
+ * defaults turn fsync off (-F); here every commit waits for its write-ahead log to reach the
+ * disk, through fsync, the sync call that `privateDurableFs` hands to the operating system.
+ */
+export function durableStartParams(defaults: readonly string[]): string[] {
+  return [...defaults.filter((p) => p !== '-F'), '-c', 'fsync=on', '-c', 'wal_sync_method=fsync'];
+}
+
+type EngineNode = { mode?: number };
+type EngineStream = { nfd?: number; node?: EngineNode };
+type Chmod = (target: unknown, mode: number) => void;
+type EngineNodeFs = {
+  stream_ops: { fsync?: (stream: EngineStream) => number };
+  doSetAttr: (target: unknown, node: EngineNode, attr: unknown, chmod: Chmod, ...rest: unknown[]) => void;
+};
+
+const S_IFMT = 0o170000;
+const S_IFDIR = 0o040000;
+// WASI's EIO: what the engine reads as a failed sync
+const EIO = 29;
+
+/**
+ * The engine's file layer over node's fs, with two changes. It sets the modes the engine asks
+ * for (0666 and the like) with chmod, past the umask: the rights of group and others are taken
+ * out here. And it drops sync calls: each fsync of the engine goes to the operating system.
+ */
+async function privateDurableFs(dir: string) {
+  const { NodeFS } = await import('@electric-sql/pglite/nodefs');
+  class PrivateDurableFS extends NodeFS {
+    async init(...args: Parameters<InstanceType<typeof NodeFS>['init']>) {
+      const out = await super.init(...args);
+      const preRun = [out.emscriptenOpts.preRun ?? []].flat() as ((mod: { NODEFS: EngineNodeFs }) => void)[];
+      const harden = (mod: { NODEFS: EngineNodeFs }) => {
+        const nodefs = mod.NODEFS;
+        const setAttr = nodefs.doSetAttr;
+        nodefs.doSetAttr = (target, node, attr, chmod, ...rest) =>
+          setAttr.call(nodefs, target, node, attr, (t: unknown, mode: number) => chmod(t, mode & ~0o077), ...rest);
+        nodefs.stream_ops.fsync = (stream) => {
+          if (stream.nfd === undefined) return 0;
+          try {
+            fs.fsyncSync(stream.nfd);
+            return 0;
+          } catch {
+            // some systems cannot sync a folder; a file that cannot be synced is an error
+            return ((stream.node?.mode ?? 0) & S_IFMT) === S_IFDIR ? 0 : EIO;
+          }
+        };
+      };
+      return { ...out, emscriptenOpts: { ...out.emscriptenOpts, preRun: [harden, ...preRun] as never } };
+    }
+  }
+  return new PrivateDurableFS(dir);
+}
+
 async function openPglite(dataDir: string): Promise<Db> {
   const { PGlite } = await import('@electric-sql/pglite');
-  const inMemory = dataDir.startsWith('memory://');
-  if (!inMemory) mkdirSync(dataDir, { recursive: true });
-  const pg = new PGlite(inMemory ? dataDir : join(dataDir, 'pgdata'));
-  await pg.waitReady;
-  await pg.exec(`set TimeZone = 'UTC'`);
-  return wrapPglite(pg);
+  if (dataDir.startsWith('memory://')) {
+    const pg = new PGlite(dataDir);
+    await pg.waitReady;
+    await pg.exec(`set TimeZone = 'UTC'`);
+    return wrapPglite(pg);
+  }
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  const lock = lockDataDir(dataDir);
+  try {
+    const pg = new PGlite({ fs: await privateDurableFs(join(dataDir, 'pgdata')), startParams: durableStartParams(PGlite.defaultStartParams) });
+    await pg.waitReady;
+    await pg.exec(`set TimeZone = 'UTC'`);
+    const db = wrapPglite(pg);
+    return {
+      ...db,
+      async close() {
+        try {
+          await db.close();
+        } finally {
+          lock.release();
+        }
+      },
+    };
+  } catch (err) {
+    lock.release();
+    throw err;
+  }
 }
 
 type PGliteLike = {
@@ -141,7 +219,8 @@ export function repoRoot(): string {
  */
 export function migrationFiles(root = repoRoot()): { name: string; sql: string }[] {
   const out: { name: string; sql: string }[] = [];
-  const local = [join(root, 'server/db/bootstrap.sql'), join(root, 'server/auth/schema.sql')];
+  // recorded by name: a file added here later is applied to databases made before it
+  const local = [join(root, 'server/db/bootstrap.sql'), join(root, 'server/auth/schema.sql'), join(root, 'server/auth/signup-links.sql')];
   for (const file of local) {
     if (existsSync(file)) out.push({ name: 'local:' + file.slice(root.length + 1), sql: readFileSync(file, 'utf8') });
   }
@@ -168,5 +247,6 @@ export async function migrate(db: Db, files = migrationFiles()): Promise<string[
     });
     applied.push(f.name);
   }
+  await analyzeAfterMigrations(db);
   return applied;
 }

@@ -23,16 +23,32 @@ export interface Outbox {
   list(): Promise<Mail[]>;
 }
 
-const logLine = (m: Mail) => `[mail] ${m.kind || 'mail'} to ${m.to}: ${m.subject}: ${m.link}`.replace(/[\r\n]+/g, ' ');
+/**
+ * How a sent e-mail shows in the server log. The link is printed only while the server listens
+ * on a loopback address; otherwise the log may be read by more people than the mailbox owner,
+ * so it says where the outbox is instead.
+ */
+export interface MailLog {
+  linksInLog: boolean;
+  /** Where the outbox can be read (said instead of the link). */
+  outboxAt?: () => string;
+}
 
-export function createMemoryOutbox(log: (line: string) => void): Outbox {
+const SHOW_LINKS: MailLog = { linksInLog: true };
+
+function logLine(m: Mail, how: MailLog): string {
+  const tail = how.linksInLog ? m.link : `link in the outbox${how.outboxAt ? ' at ' + how.outboxAt() : ''}`;
+  return `[mail] ${m.kind || 'mail'} to ${m.to}: ${m.subject}: ${tail}`.replace(/[\r\n]+/g, ' ');
+}
+
+export function createMemoryOutbox(log: (line: string) => void, how: MailLog = SHOW_LINKS): Outbox {
   const mails: Mail[] = [];
   let n = 0;
   return {
     async send(mail) {
       const m: Mail = { kind: '', ...mail, id: String(++n), createdAt: new Date().toISOString() };
       mails.push(m);
-      log(logLine(m));
+      log(logLine(m, how));
       return m;
     },
     async list() {
@@ -42,7 +58,7 @@ export function createMemoryOutbox(log: (line: string) => void): Outbox {
 }
 
 /** Keeps the e-mails in the database (table auth.mails), so they survive a restart. */
-export function createDbOutbox(db: Db, log: (line: string) => void): Outbox {
+export function createDbOutbox(db: Db, log: (line: string) => void, how: MailLog = SHOW_LINKS): Outbox {
   type Row = { id: string; recipient: string; subject: string; kind: string; link: string; body: string; created_at: string };
   const toMail = (r: Row): Mail => ({
     id: String(r.id),
@@ -61,7 +77,7 @@ export function createDbOutbox(db: Db, log: (line: string) => void): Outbox {
         [mail.to, mail.subject, mail.kind ?? '', mail.link, mail.text],
       );
       const m = toMail(rows[0]);
-      log(logLine(m));
+      log(logLine(m, how));
       return m;
     },
     async list() {

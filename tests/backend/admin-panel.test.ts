@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../helpers/server.js';
 import { clientFor, serviceClient } from '../helpers/client.js';
+import { PASSWORD_LIMITS } from '../../supabase/functions/admin-panel/handler.js';
 
 const PANEL = 'panel-test-password';
 const ACTION = 'action-test-password';
@@ -349,5 +350,37 @@ describe('company deletion in the database', () => {
   it('reports an unknown company without deleting anything', async () => {
     const { rows } = await server.db.query<{ r: { deleted: boolean } }>(`select public.admin_delete_company(gen_random_uuid()) as r`);
     expect(rows[0].r).toEqual({ deleted: false });
+  });
+});
+
+describe('admin-panel limit on wrong passwords', () => {
+  const wrongPanel = (server: TestServer) => call(server, { password: 'wrong' });
+  const wrongAction = (server: TestServer) => call(server, { body: { action: 'deleteCompany', companyId: '00000000-0000-4000-8000-000000000000', actionPassword: 'wrong' } });
+
+  it.each([
+    ['operator passwords', wrongPanel, 401],
+    ['action passwords', wrongAction, 403],
+  ])('turns a client address away after %s wrong ten times, the right one too', async (_name, wrong, status) => {
+    const server = await startTestServer();
+    try {
+      for (let i = 0; i < PASSWORD_LIMITS.perAddress; i++) expect((await wrong(server)).status).toBe(status);
+      const refused = await call(server);
+      expect(refused.status).toBe(429);
+      expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+      expect(((await refused.json()) as { error: string }).error).toMatch(/Çok fazla hatalı şifre/);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('checks no more passwords than the limit when they come at once', async () => {
+    const server = await startTestServer();
+    try {
+      const statuses = await Promise.all(Array.from({ length: 30 }, () => wrongPanel(server).then((r) => r.status)));
+      expect(statuses.filter((s) => s === 401)).toHaveLength(PASSWORD_LIMITS.perAddress);
+      expect(statuses.filter((s) => s === 429)).toHaveLength(30 - PASSWORD_LIMITS.perAddress);
+    } finally {
+      await server.close();
+    }
   });
 });

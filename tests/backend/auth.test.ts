@@ -2,7 +2,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../helpers/server.js';
 import { clientFor, serviceClient } from '../helpers/client.js';
-import { verifyJwt } from '../../server/jwt.js';
+import { signJwt, verifyJwt } from '../../server/jwt.js';
 import { authClock } from '../../server/auth/clock.js';
 import { SIGNIN_LIMITS } from '../../server/auth/ratelimit.js';
 import { decodeJwt, follow, fragment, latestMail, outbox, pkceClient } from './auth-helpers.js';
@@ -182,6 +182,27 @@ describe('refresh tokens', () => {
   });
 });
 
+describe('a token whose expiry is not a number', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+
+  it('is refused by the auth service and by REST', async () => {
+    const { data } = await clientFor(server).auth.signUp({ email: email('exp'), password: PASSWORD });
+    const claims = decodeJwt(data.session!.access_token);
+    const forever = signJwt({ ...claims, exp: 'never' } as never, server.ctx.keys.jwtSecret);
+    expect((await clientFor(server).auth.getUser(forever)).error).toMatchObject({ status: 403, code: 'bad_jwt' });
+    const rest = await clientFor(server, server.ctx.keys.anonKey, { token: forever }).from('companies').select('id');
+    expect(rest.error).toMatchObject({ code: 'PGRST301' });
+    expect(rest.status).toBe(401);
+    // the same claims with their numeric expiry pass
+    const kept = signJwt(claims, server.ctx.keys.jwtSecret);
+    expect((await clientFor(server).auth.getUser(kept)).error).toBeNull();
+  });
+});
+
 describe('sign-up with e-mail confirmation', () => {
   let server: TestServer;
   beforeAll(async () => {
@@ -233,17 +254,70 @@ describe('sign-up with e-mail confirmation', () => {
     expect((await c.auth.signInWithPassword({ email: addr, password: PASSWORD })).error).toBeNull();
   });
 
-  it('mails a fresh link to a repeated sign-up that is still unconfirmed, and the old one dies', async () => {
+  it('mails a repeated sign-up that is still unconfirmed a link of its own, a minute after the last one; following one ends the other', async () => {
     const c = clientFor(server);
     const addr = email('resend');
     await c.auth.signUp({ email: addr, password: PASSWORD });
     const first = await latestMail(server, addr);
+
+    const early = await c.auth.signUp({ email: addr, password: PASSWORD });
+    expect(early.error).toMatchObject({ status: 429, code: 'over_email_send_rate_limit' });
+    expect(early.error?.message).toMatch(/^For security purposes, you can only request this after \d+ seconds\.$/);
+    expect((await latestMail(server, addr)).id).toBe(first.id);
+
+    advance(61 * 1000);
     const { data } = await c.auth.signUp({ email: addr, password: PASSWORD });
     expect(data.user?.identities).toHaveLength(1);
     const second = await latestMail(server, addr);
     expect(second.id).not.toBe(first.id);
-    expect(fragment((await follow(first.link)).location).error_code).toBe('otp_expired');
     expect(fragment((await follow(second.link)).location).type).toBe('signup');
+    expect(fragment((await follow(first.link)).location).error_code).toBe('otp_expired');
+  });
+
+  // Someone who knows an address signs up with it first; its owner signs up too and follows
+  // the link in their own mailbox. The account must be the owner's, not the first comer's.
+  it.each([
+    ['the verify link', 'link'],
+    ['the token of the link', 'token_hash'],
+  ])('confirms an address with the password and details of the sign-up whose link is followed (%s)', async (_name, how) => {
+    const addr = email('prehijack');
+    const attacker = await clientFor(server).auth.signUp({
+      email: addr,
+      password: 'attacker-pass',
+      options: { data: { company_name: 'Saldırgan Ltd', full_name: 'Saldırgan' } },
+    });
+    expect(attacker.error).toBeNull();
+    const attackerMail = await latestMail(server, addr, 'signup');
+
+    advance(61 * 1000);
+    const owner = await clientFor(server).auth.signUp({
+      email: addr,
+      password: 'owner-pass-1',
+      options: { data: { company_name: 'Gerçek Su Arıtma', full_name: 'Ayşe Gerçek' } },
+    });
+    expect(owner.error).toBeNull();
+    // the answer shows what this sign-up sent, not the first one's details
+    expect(owner.data.user?.user_metadata).toMatchObject({ company_name: 'Gerçek Su Arıtma', full_name: 'Ayşe Gerçek' });
+    const ownerMail = await latestMail(server, addr, 'signup');
+    expect(ownerMail.id).not.toBe(attackerMail.id);
+
+    if (how === 'link') {
+      expect(fragment((await follow(ownerMail.link)).location).type).toBe('signup');
+    } else {
+      const token = new URL(ownerMail.link).searchParams.get('token')!;
+      expect((await clientFor(server).auth.verifyOtp({ token_hash: token, type: 'signup' })).error).toBeNull();
+    }
+
+    const c = clientFor(server);
+    expect((await c.auth.signInWithPassword({ email: addr, password: 'attacker-pass' })).error?.code).toBe('invalid_credentials');
+    const signedIn = await c.auth.signInWithPassword({ email: addr, password: 'owner-pass-1' });
+    expect(signedIn.error).toBeNull();
+    expect(signedIn.data.user?.user_metadata).toMatchObject({ company_name: 'Gerçek Su Arıtma', full_name: 'Ayşe Gerçek' });
+    // the first comer's link is over
+    expect(fragment((await follow(attackerMail.link)).location).error_code).toBe('otp_expired');
+    expect((await c.auth.signInWithPassword({ email: addr, password: 'owner-pass-1' })).data.user?.user_metadata).toMatchObject({
+      company_name: 'Gerçek Su Arıtma',
+    });
   });
 
   it('confirms in the PKCE flow with a code to exchange', async () => {
@@ -386,6 +460,27 @@ describe('password recovery through the outbox', () => {
     }
   });
 
+  it('sends one recovery e-mail per address a minute, and says when the next one may be asked for', async () => {
+    const addr = await account();
+    const c = clientFor(server);
+    expect((await c.auth.resetPasswordForEmail(addr)).error).toBeNull();
+    const first = await latestMail(server, addr, 'recovery');
+    advance(20 * 1000);
+    const again = await c.auth.resetPasswordForEmail(addr);
+    expect(again.error).toMatchObject({
+      status: 429,
+      code: 'over_email_send_rate_limit',
+      message: 'For security purposes, you can only request this after 40 seconds.',
+    });
+    expect((await latestMail(server, addr, 'recovery')).id).toBe(first.id);
+    // the first link still works
+    const tokenHash = new URL(first.link).searchParams.get('token_hash')!;
+    advance(61 * 1000);
+    expect((await c.auth.resetPasswordForEmail(addr)).error).toBeNull();
+    expect((await latestMail(server, addr, 'recovery')).id).not.toBe(first.id);
+    expect((await clientFor(server).auth.verifyOtp({ token_hash: tokenHash, type: 'recovery' })).error?.code).toBe('otp_expired');
+  });
+
   it('answers alike for an unknown address and mails nothing', async () => {
     const before = (await outbox(server)).length;
     const { error } = await clientFor(server).auth.resetPasswordForEmail('nobody@example.com');
@@ -406,16 +501,17 @@ describe('password recovery through the outbox', () => {
 
 describe('one address signed up several times at once', () => {
   it.each([
-    ['with auto-confirm', true, 1, ['user_already_exists', 'user_already_exists']],
-    ['with e-mail confirmation', false, 0, [undefined, undefined, undefined]],
-  ])('makes one account and answers the others as a later sign-up (%s)', async (_name, authAutoconfirm, sessions, codes) => {
+    ['with auto-confirm', true, 1, ['user_already_exists', 'user_already_exists'], { status: 422, message: 'User already registered' }],
+    // the later ones come within the minute after the first one's e-mail
+    ['with e-mail confirmation', false, 0, ['over_email_send_rate_limit', 'over_email_send_rate_limit', undefined], { status: 429 }],
+  ])('makes one account and answers the others as a later sign-up (%s)', async (_name, authAutoconfirm, sessions, codes, refusal) => {
     const server = await startTestServer({ authAutoconfirm });
     try {
       const addr = email('race');
       const answers = await Promise.all([1, 2, 3].map(() => clientFor(server).auth.signUp({ email: addr, password: PASSWORD })));
       expect(answers.filter((a) => a.data.session).length).toBe(sessions);
-      expect(answers.map((a) => a.error?.code).filter((_c, i) => !answers[i].data.session)).toEqual(codes);
-      for (const a of answers) if (a.error) expect(a.error).toMatchObject({ status: 422, message: 'User already registered' });
+      expect(answers.map((a) => a.error?.code).filter((_c, i) => !answers[i].data.session).sort()).toEqual(codes);
+      for (const a of answers) if (a.error) expect(a.error).toMatchObject(refusal);
       const { rows } = await server.db.query<{ n: number }>('select count(*)::int as n from auth.users where email = $1', [addr]);
       expect(rows[0].n).toBe(1);
 
@@ -484,6 +580,40 @@ describe('sign-in rate limit', () => {
     }
     const { error } = await c.auth.signInWithPassword({ email: victim, password: PASSWORD });
     expect(error).toMatchObject({ status: 429, code: 'over_request_rate_limit' });
+  });
+});
+
+describe('sign-in attempts sent at once', () => {
+  it('checks no more passwords than the limit allows; the rest are refused unchecked', async () => {
+    const server = await startTestServer();
+    try {
+      const addr = email('parallel');
+      await clientFor(server).auth.signUp({ email: addr, password: PASSWORD });
+      const answers = await Promise.all(
+        Array.from({ length: 40 }, (_v, i) => clientFor(server).auth.signInWithPassword({ email: addr, password: 'wrong-' + i })),
+      );
+      const codes = answers.map((a) => a.error?.code);
+      expect(codes.filter((c) => c === 'invalid_credentials')).toHaveLength(SIGNIN_LIMITS.perEmail);
+      expect(codes.filter((c) => c === 'over_request_rate_limit')).toHaveLength(40 - SIGNIN_LIMITS.perEmail);
+      // the right password is refused too until the window has passed
+      expect((await clientFor(server).auth.signInWithPassword({ email: addr, password: PASSWORD })).error?.status).toBe(429);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('leaves no count behind for a right password', async () => {
+    const server = await startTestServer();
+    try {
+      const c = clientFor(server);
+      const addrs = [email('many'), email('many')];
+      for (const a of addrs) await c.auth.signUp({ email: a, password: PASSWORD });
+      for (let i = 0; i <= SIGNIN_LIMITS.perAddress; i++) {
+        expect((await c.auth.signInWithPassword({ email: addrs[i % 2], password: PASSWORD })).error).toBeNull();
+      }
+    } finally {
+      await server.close();
+    }
   });
 });
 

@@ -188,6 +188,29 @@ describe('companies and profiles', () => {
     expect(other.data).toEqual([]);
   });
 
+  // the operator console shows a profile's e-mail as the user's contact
+  it.each([
+    ['to a colleague\'s address', () => ownerA.email],
+    ['to another address', () => 'someone@example.net'],
+    ['to nothing', () => null],
+  ])('a user cannot change its profile\'s e-mail %s', async (_label, address) => {
+    const res = await as(memberA).from('profiles').update({ email: address() }).eq('id', memberA.id).select();
+    expect(res.error?.code).toBe('42501');
+    expect((await service().from('profiles').select('email').eq('id', memberA.id).single()).data).toEqual({ email: memberA.email });
+  });
+
+  it('a profile without an e-mail takes only its account\'s own address; the service role may set any', async () => {
+    const u = await newUser('no-mail');
+    await createCompanyWithProfile(server.db, u, { companyId: companyA, role: 'user' });
+    await server.db.query('update public.profiles set email = null where id = $1', [u.id]);
+    const foreign = await as(u).from('profiles').update({ email: ownerA.email }).eq('id', u.id).select();
+    expect(foreign.error?.code).toBe('42501');
+    const own = await as(u).from('profiles').update({ email: u.email.toUpperCase() }).eq('id', u.id).select('email');
+    expect(own.data).toEqual([{ email: u.email.toUpperCase() }]);
+    const byService = await service().from('profiles').update({ email: 'support@example.net' }).eq('id', u.id).select('email');
+    expect(byService.data).toEqual([{ email: 'support@example.net' }]);
+  });
+
   it('the service role may change a role', async () => {
     const u = await newUser('promoted');
     await createCompanyWithProfile(server.db, u, { companyId: companyA, role: 'user' });
@@ -247,6 +270,11 @@ describe('sign-up provisioning', () => {
     expect(other.error?.code).toBe('42501');
     const forOther = await c.from('profiles').insert({ id: maker.id, company_id: unclaimed, email: maker.email, role: 'owner' });
     expect(forOther.error?.code).toBe('42501');
+    // the own company's profile, with someone else's e-mail
+    const mine = ((await createCompany(c, 'Kendi Firmam')).data as { id: string }).id;
+    const borrowed = await c.from('profiles').insert({ id: intruder.id, company_id: mine, email: ownerA.email, role: 'owner' });
+    expect(borrowed.error?.code).toBe('42501');
+    expect((await service().from('profiles').select('id').eq('id', intruder.id)).data).toEqual([]);
     // the company is not even visible to the intruder
     expect((await c.from('companies').select('id').eq('id', unclaimed)).data).toEqual([]);
   });

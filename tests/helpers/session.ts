@@ -29,6 +29,8 @@ export interface SignInOptions {
   keepSignInErrors?: boolean;
   /** Signs in this existing account instead of signing up a new firm. */
   account?: { email: string; password: string };
+  /** The browser's time zone (the machine's when not given). */
+  timezoneId?: string;
 }
 
 let counter = 0;
@@ -46,7 +48,11 @@ export async function signedInPage(browser: Browser, baseUrl: string, anonKey: s
     if (signUp.error) throw signUp.error;
   }
 
-  const context = await browser.newContext({ locale: 'tr-TR', viewport: { width: 1280, height: 900 } });
+  const context = await browser.newContext({
+    locale: 'tr-TR',
+    viewport: { width: 1280, height: 900 },
+    ...(opts.timezoneId ? { timezoneId: opts.timezoneId } : {}),
+  });
   const page = await context.newPage();
   const errors = collectErrors(page);
   await page.addInitScript(() => {

@@ -1,5 +1,13 @@
+import { createHmac } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { signJwt, verifyJwt, makeApiKeys } from '../../server/jwt.js';
+
+/** A token whose claims are the JSON text given, signed with the secret. */
+function signRaw(claimsJson: string, secret: string): string {
+  const head = Buffer.from('{"alg":"HS256","typ":"JWT"}').toString('base64url');
+  const body = Buffer.from(claimsJson).toString('base64url');
+  return `${head}.${body}.${createHmac('sha256', secret).update(`${head}.${body}`).digest('base64url')}`;
+}
 
 describe('HS256 tokens', () => {
   const secret = 's3cret';
@@ -17,6 +25,11 @@ describe('HS256 tokens', () => {
     ['expired', signJwt({ sub: 'u1', exp: now - 1 }, secret), { ok: false, reason: 'expired' }],
     ['not a token', 'abc', { ok: false, reason: 'malformed' }],
     ['garbage parts', 'a.b.c', { ok: false, reason: 'malformed' }],
+    ['no expiry', signJwt({ sub: 'u1', role: 'anon' }, secret), { ok: true }],
+    ['an expiry in words', signRaw('{"sub":"u1","exp":"never"}', secret), { ok: false, reason: 'malformed' }],
+    ['an expiry as digits in a string', signRaw(`{"sub":"u1","exp":"${now + 60}"}`, secret), { ok: false, reason: 'malformed' }],
+    ['a null expiry', signRaw('{"sub":"u1","exp":null}', secret), { ok: false, reason: 'malformed' }],
+    ['an expiry past every number', signRaw('{"sub":"u1","exp":1e400}', secret), { ok: false, reason: 'malformed' }],
   ])('%s', (_name, token, expected) => {
     expect(verifyJwt(token, secret, now)).toMatchObject(expected);
   });

@@ -8,7 +8,8 @@
 //   POST {action: "deleteCompany", companyId, actionPassword}
 //
 // Every request carries the operator password in the header x-admin-password; the deletions
-// also carry the action password in the body.
+// also carry the action password in the body. A client address that sends too many wrong
+// passwords is turned away for a while (429).
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 export interface AdminPanelOptions {
@@ -18,9 +19,18 @@ export interface AdminPanelOptions {
   actionPassword: string;
   /** Origin allowed to call from a browser; the console may live on another origin. */
   allowOrigin?: string;
-  /** Clock, for the stamps this function writes. */
+  /** Clock, for the stamps this function writes and the limit on wrong passwords. */
   now?: () => Date;
 }
+
+/** What the host knows of a request besides the request itself. */
+export interface AdminRequestInfo {
+  /** The caller's address, which the limit on wrong passwords counts by. */
+  clientAddress?: string;
+}
+
+/** Wrong operator or action passwords allowed per client address in the window. */
+export const PASSWORD_LIMITS = { windowMs: 15 * 60 * 1000, perAddress: 10 };
 
 const SUPPORT_STATUSES = ['new', 'in_progress', 'closed'];
 /** Far more than the console ever sends (a note); the local host also stops a longer body. */
@@ -32,12 +42,49 @@ class HttpError extends Error {
   constructor(
     readonly status: number,
     message: string,
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
   }
 }
 
 type Row = Record<string, unknown>;
+
+/**
+ * Wrong passwords per client address in a sliding window. An attempt counts as wrong from
+ * before its check until the check has passed, so attempts sent at once cannot all slip under
+ * the limit while their checks run.
+ */
+class WrongPasswords {
+  private byAddress = new Map<string, number[]>();
+
+  constructor(private readonly now: () => number) {}
+
+  private recent(address: string): number[] {
+    const since = this.now() - PASSWORD_LIMITS.windowMs;
+    const list = (this.byAddress.get(address) ?? []).filter((t) => t > since);
+    if (list.length) this.byAddress.set(address, list);
+    else this.byAddress.delete(address);
+    return list;
+  }
+
+  /** Counts one attempt, or throws 429 when the address has used up its attempts. Answers how to take the count back. */
+  attempt(address: string): () => void {
+    const list = this.recent(address);
+    if (list.length >= PASSWORD_LIMITS.perAddress) {
+      const wait = Math.max(1, Math.ceil((list[list.length - PASSWORD_LIMITS.perAddress] + PASSWORD_LIMITS.windowMs - this.now()) / 1000));
+      throw new HttpError(429, 'Çok fazla hatalı şifre denendi. Lütfen biraz sonra tekrar deneyin.', { 'Retry-After': String(wait) });
+    }
+    const t = this.now();
+    list.push(t);
+    this.byAddress.set(address, list);
+    return () => {
+      const current = this.byAddress.get(address);
+      const i = current ? current.lastIndexOf(t) : -1;
+      if (i >= 0) current!.splice(i, 1);
+    };
+  }
+}
 
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 const isUuid = (v: unknown): v is string =>
@@ -64,19 +111,20 @@ async function sameSecret(given: string, expected: string): Promise<boolean> {
   return diff === 0 && expected.length > 0;
 }
 
-export function createAdminPanelHandler(opts: AdminPanelOptions): (req: Request) => Promise<Response> {
+export function createAdminPanelHandler(opts: AdminPanelOptions): (req: Request, info?: AdminRequestInfo) => Promise<Response> {
   const { client } = opts;
   const now = opts.now ?? (() => new Date());
+  const wrongPasswords = new WrongPasswords(() => now().getTime());
   const cors: Record<string, string> = {
     'Access-Control-Allow-Origin': opts.allowOrigin ?? '*',
     'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
     'Access-Control-Allow-Headers': 'x-admin-password, content-type, apikey, authorization, x-client-info',
     'Access-Control-Max-Age': '86400',
   };
-  const reply = (status: number, body: unknown) =>
+  const reply = (status: number, body: unknown, headers: Record<string, string> = {}) =>
     new Response(JSON.stringify(body), {
       status,
-      headers: { ...cors, 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' },
+      headers: { ...cors, 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store', ...headers },
     });
 
   async function readAll(table: string, columns: string): Promise<Row[]> {
@@ -216,12 +264,14 @@ export function createAdminPanelHandler(opts: AdminPanelOptions): (req: Request)
     return v;
   }
 
-  async function requireActionPassword(body: Row): Promise<void> {
+  async function requireActionPassword(body: Row, address: string): Promise<void> {
     const given = body.actionPassword;
     if (given === undefined || given === null) throw new HttpError(400, 'Eksik alan: actionPassword');
+    const forgive = wrongPasswords.attempt(address);
     if (typeof given !== 'string' || !(await sameSecret(given, opts.actionPassword))) {
       throw new HttpError(403, 'İşlem şifresi hatalı.');
     }
+    forgive();
   }
 
   async function updateSupportStatus(body: Row) {
@@ -255,9 +305,9 @@ export function createAdminPanelHandler(opts: AdminPanelOptions): (req: Request)
     return { ok: true, request: data[0] };
   }
 
-  async function deleteUser(body: Row) {
+  async function deleteUser(body: Row, address: string) {
     const profileId = requireId(body, 'profileId');
-    await requireActionPassword(body);
+    await requireActionPassword(body, address);
     const { data: profile, error: readError } = await client.from('profiles').select('id').eq('id', profileId).maybeSingle();
     if (readError) throw new Error(readError.message);
     // The profile goes with the account (its key refers to the account).
@@ -271,9 +321,9 @@ export function createAdminPanelHandler(opts: AdminPanelOptions): (req: Request)
     return { ok: true, deletedUserId: profileId };
   }
 
-  async function deleteCompany(body: Row) {
+  async function deleteCompany(body: Row, address: string) {
     const companyId = requireId(body, 'companyId');
-    await requireActionPassword(body);
+    await requireActionPassword(body, address);
     const { data, error } = await client.rpc('admin_delete_company', { target_company_id: companyId });
     if (error) throw new Error(error.message);
     const result = (data ?? {}) as { deleted?: boolean; users?: number };
@@ -281,20 +331,23 @@ export function createAdminPanelHandler(opts: AdminPanelOptions): (req: Request)
     return { ok: true, deletedCompanyId: companyId, deletedUsers: result.users ?? 0 };
   }
 
-  const actions: Record<string, (body: Row) => Promise<unknown>> = {
+  const actions: Record<string, (body: Row, address: string) => Promise<unknown>> = {
     updateSupportStatus,
     saveSupportNote,
     deleteUser,
     deleteCompany,
   };
 
-  return async (req) => {
+  return async (req, info = {}) => {
     if (req.method === 'OPTIONS') return new Response(null, { status: 204, headers: cors });
+    const address = info.clientAddress ?? '';
     try {
       if (!opts.panelPassword) throw new HttpError(500, 'Admin paneli yapılandırılmamış.');
+      const forgive = wrongPasswords.attempt(address);
       if (!(await sameSecret(req.headers.get('x-admin-password') ?? '', opts.panelPassword))) {
         throw new HttpError(401, 'Admin şifresi hatalı.');
       }
+      forgive();
       if (req.method === 'GET') return reply(200, await overview());
       if (req.method !== 'POST') throw new HttpError(405, 'Desteklenmeyen istek.');
       if (Number(req.headers.get('content-length')) > MAX_BODY_BYTES) throw new HttpError(413, 'İstek gövdesi çok büyük.');
@@ -308,9 +361,9 @@ export function createAdminPanelHandler(opts: AdminPanelOptions): (req: Request)
       const action = (body as Row).action;
       const run = typeof action === 'string' && Object.hasOwn(actions, action) ? actions[action] : undefined;
       if (!run) throw new HttpError(400, 'Bilinmeyen işlem.');
-      return reply(200, await run(body as Row));
+      return reply(200, await run(body as Row, address));
     } catch (e) {
-      if (e instanceof HttpError) return reply(e.status, { error: e.message });
+      if (e instanceof HttpError) return reply(e.status, { error: e.message }, e.headers);
       const message = e instanceof Error ? e.message : String(e);
       return reply(500, { error: `Admin isteği işlenemedi: ${message}` });
     }

@@ -10,11 +10,15 @@ const client = createClient(Deno.env.get('SUPABASE_URL') ?? '', Deno.env.get('SU
   auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
 });
 
-Deno.serve(
-  createAdminPanelHandler({
-    client,
-    panelPassword: Deno.env.get('ADMIN_PANEL_PASSWORD') ?? '',
-    actionPassword: Deno.env.get('ADMIN_ACTION_PASSWORD') ?? '',
-    allowOrigin: Deno.env.get('ADMIN_PANEL_ALLOWED_ORIGIN') || undefined,
-  }),
+const handler = createAdminPanelHandler({
+  client,
+  panelPassword: Deno.env.get('ADMIN_PANEL_PASSWORD') ?? '',
+  actionPassword: Deno.env.get('ADMIN_ACTION_PASSWORD') ?? '',
+  allowOrigin: Deno.env.get('ADMIN_PANEL_ALLOWED_ORIGIN') || undefined,
+});
+
+// Behind the hosted gateway the socket's peer is the gateway; the caller is the first address
+// the gateway put into x-forwarded-for.
+Deno.serve((req, info) =>
+  handler(req, { clientAddress: req.headers.get('x-forwarded-for')?.split(',')[0].trim() || info.remoteAddr.hostname }),
 );

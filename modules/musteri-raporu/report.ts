@@ -1,0 +1,314 @@
+// The report panel of the report page: filter controls and their stored copy, the figures,
+// the customer table and the detail download. Recomputed at start and on every control change.
+import { pageLocalStorage } from '../../core/lib/page';
+import { buildTechnicianIndex, type TechnicianIndex } from './reading';
+import {
+  DEFAULT_PRESET,
+  computeKPIs as computeFigures,
+  formatDateTr,
+  formatMoneyTr,
+  formatWholeTr,
+  rangeForPreset as rangeOf,
+  selectReportCustomers,
+  sortDetailRowsByServiceDesc,
+  sortRowsByLastServiceDesc,
+  technicianChoices,
+  toKurus,
+  type CustomerReportDetailRow,
+  type CustomerReportFigures,
+  type CustomerReportFilterRecord,
+  type CustomerReportFilters,
+  type CustomerReportRange,
+  type CustomerReportRow,
+} from './figures';
+import { CSV_MEDIA_TYPE, DETAIL_FILE_BASE, DETAIL_HEADERS, buildCsvText, csvFileName, detailRowValues } from './csv';
+
+export const FILTERS_STORAGE_KEY = 'musteriRaporuFilters';
+const LEGACY_TECHNICIANS_KEY = 'su_aritma_teknisyenler';
+const CUSTOMER_COPY_KEY = 'musteriler';
+export const LOAD_FAILED_TEXT = 'Müşteri verileri yüklenemedi.';
+const COLUMNS = 11;
+const DATA_ROW_CLASS = 'rapor-satir';
+
+interface ReportState {
+  initialized: boolean;
+  preset: string;
+  customStart: string | null;
+  customEnd: string | null;
+  filters: CustomerReportFilterRecord;
+  currentData: CustomerReportRow[];
+  currentDetailData: CustomerReportDetailRow[];
+}
+
+const state: ReportState = {
+  initialized: false,
+  preset: DEFAULT_PRESET,
+  customStart: null,
+  customEnd: null,
+  filters: { ilce: '', cihaz: '', teknisyen: '' },
+  currentData: [],
+  currentDetailData: [],
+};
+
+/** What the report reads of the page: the store's list and flags, the technician list. */
+interface ReportPage {
+  musteriler?: unknown;
+  musterilerBitis?: unknown;
+  AUTH_REQUIRED?: unknown;
+  teknisyenler?: unknown;
+}
+const pageOf = () => window as unknown as ReportPage;
+
+const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T | null;
+const controlValue = (id: string): string => {
+  const el = byId<HTMLInputElement | HTMLSelectElement>(id);
+  return el && typeof el.value === 'string' ? el.value : '';
+};
+const setText = (id: string, text: string) => {
+  const el = byId(id);
+  if (el) el.textContent = text;
+};
+
+function tabStorage(): Storage | null {
+  try {
+    return window.sessionStorage;
+  } catch {
+    return null;
+  }
+}
+
+const readItem = (storage: Storage | null, key: string): string | null => {
+  try {
+    return storage ? storage.getItem(key) : null;
+  } catch {
+    return null;
+  }
+};
+
+const technicianIndex = (): TechnicianIndex => buildTechnicianIndex(pageOf().teknisyenler);
+
+/** The customers to report on, read afresh (the page's list, else the stored copy where allowed). */
+export function getMusterilerSafe(): unknown[] {
+  const page = pageOf();
+  return selectReportCustomers({
+    loaded: page.musteriler,
+    authRequired: page.AUTH_REQUIRED === true,
+    loadComplete: page.musterilerBitis === true,
+    readLocalCopy: () => readItem(pageLocalStorage(), CUSTOMER_COPY_KEY),
+    readTabCopy: () => readItem(tabStorage(), CUSTOMER_COPY_KEY),
+  });
+}
+
+export const rangeForPreset = (preset: string, now: Date = new Date()): CustomerReportRange =>
+  rangeOf(preset, state.customStart, state.customEnd, now);
+
+export function computeKPIs(customers: unknown[], preset: string): CustomerReportFigures {
+  const now = new Date();
+  return computeFigures(customers, rangeOf(preset, state.customStart, state.customEnd, now), state.filters, technicianIndex(), now);
+}
+
+export function renderKPIs(f: CustomerReportFigures): void {
+  setText('kpi-toplam-musteri', formatWholeTr(f.toplamMusteri));
+  setText('kpi-aktif-musteri', formatWholeTr(f.aktifMusteri));
+  setText('kpi-son30-servis', formatWholeTr(f.sonDonemServis));
+  setText('kpi-toplam-harcama', formatWholeTr(f.toplamHarcama));
+}
+
+const orDash = (text: string) => (text === '' ? '-' : text);
+
+// One empty line of eleven cells, each holding one text node; new lines are copies of it.
+let rowTemplate: HTMLTableRowElement | null = null;
+function emptyRow(): HTMLTableRowElement {
+  if (!rowTemplate || rowTemplate.ownerDocument !== document) {
+    rowTemplate = document.createElement('tr');
+    rowTemplate.className = DATA_ROW_CLASS;
+    for (let i = 0; i < COLUMNS; i++) rowTemplate.appendChild(document.createElement('td')).appendChild(document.createTextNode(''));
+  }
+  return rowTemplate.cloneNode(true) as HTMLTableRowElement;
+}
+
+/** Writes a customer row into a line of eleven cells, as text. */
+function fillRow(tr: Element, r: CustomerReportRow): Element {
+  const cells = [
+    r.ad,
+    orDash(r.tel),
+    orDash(r.ilce),
+    orDash(r.mahalle),
+    orDash(r.acikAdres),
+    orDash(r.cihaz),
+    orDash(r.teknisyen),
+    formatWholeTr(r.servisSayisi),
+    formatMoneyTr(r.harcama),
+    orDash(formatDateTr(r.sonServis)),
+    orDash(r.urunler),
+  ];
+  let td = tr.firstElementChild;
+  for (const text of cells) {
+    if (!td) break;
+    const node = td.firstChild;
+    if (node && node.nodeType === Node.TEXT_NODE && !node.nextSibling) (node as Text).data = text;
+    else td.textContent = text;
+    td = td.nextElementSibling;
+  }
+  return tr;
+}
+
+function messageRow(text: string): HTMLTableRowElement {
+  const tr = document.createElement('tr');
+  tr.className = 'rapor-mesaj-satiri';
+  const td = document.createElement('td');
+  td.colSpan = COLUMNS;
+  td.textContent = text;
+  tr.appendChild(td);
+  return tr;
+}
+
+/**
+ * Redraws the table body: the lines already there take the new rows (a recomputation over
+ * thousands of customers changes texts rather than building the table anew), the rest are
+ * added or removed.
+ */
+function drawRows(body: HTMLElement, rows: CustomerReportRow[]): void {
+  const kept = Array.from(body.children).filter((el) => el.classList.contains(DATA_ROW_CLASS) && el.children.length === COLUMNS);
+  if (kept.length !== body.children.length) body.replaceChildren(...kept);
+  if (kept.length > rows.length) {
+    const extra = document.createRange();
+    extra.setStartBefore(kept[rows.length]);
+    extra.setEndAfter(body.lastChild!);
+    extra.deleteContents();
+  }
+  const frag = document.createDocumentFragment();
+  for (let i = 0; i < rows.length; i++) {
+    if (i < kept.length) fillRow(kept[i], rows[i]);
+    else frag.appendChild(fillRow(emptyRow(), rows[i]));
+  }
+  body.appendChild(frag);
+}
+
+export function renderTable(rows: CustomerReportRow[]): void {
+  const body = byId('rapor-detay-tbody');
+  let services = 0;
+  let kurus = 0;
+  for (const r of rows) {
+    services += r.servisSayisi;
+    kurus += toKurus(r.harcama);
+  }
+  if (body) {
+    drawRows(body, rows);
+    // A failed customer load must not read as a period without services.
+    if (rows.length === 0 && pageOf().musterilerBitis !== true) body.appendChild(messageRow(LOAD_FAILED_TEXT));
+  }
+  setText('rapor-toplam-servis', formatWholeTr(services));
+  setText('rapor-toplam-ucret', formatMoneyTr(kurus / 100));
+}
+
+function storeFilters(): void {
+  const record: CustomerReportFilters = {
+    preset: state.preset,
+    customStart: state.customStart,
+    customEnd: state.customEnd,
+    ilce: state.filters.ilce,
+    cihaz: state.filters.cihaz,
+    teknisyen: state.filters.teknisyen,
+  };
+  try {
+    pageLocalStorage()?.setItem(FILTERS_STORAGE_KEY, JSON.stringify(record));
+  } catch {
+    /* the choice simply is not remembered */
+  }
+}
+
+/** Reads the controls, stores the choice, recomputes and redraws. */
+export function update(): void {
+  const preset = controlValue('rapor-tarih-preset');
+  if (preset) state.preset = preset;
+  state.customStart = controlValue('rapor-baslangic-tarih') || null;
+  state.customEnd = controlValue('rapor-bitis-tarih') || null;
+  state.filters = { ilce: '', cihaz: '', teknisyen: controlValue('rapor-teknisyen') };
+  // After a failed customer load the technician choices are missing, so the controls cannot
+  // hold the stored choice: it stays as it was for the next visit.
+  if (pageOf().musterilerBitis === true) storeFilters();
+  const figures = computeKPIs(getMusterilerSafe(), state.preset);
+  state.currentData = sortRowsByLastServiceDesc(figures.rows);
+  state.currentDetailData = sortDetailRowsByServiceDesc(figures.detailRows);
+  renderKPIs(figures);
+  renderTable(state.currentData);
+}
+
+function readStoredFilters(): Partial<CustomerReportFilters> | null {
+  const text = readItem(pageLocalStorage(), FILTERS_STORAGE_KEY);
+  if (!text) return null;
+  try {
+    const v = JSON.parse(text);
+    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Partial<CustomerReportFilters>) : null;
+  } catch {
+    return null;
+  }
+}
+
+const setControl = (id: string, value: string) => {
+  const el = byId<HTMLInputElement | HTMLSelectElement>(id);
+  if (el) el.value = value;
+};
+
+/** Fills the technician choice and puts the stored filter choice back into the controls. */
+export function populateFilters(): void {
+  const names = technicianChoices(getMusterilerSafe(), technicianIndex(), readItem(pageLocalStorage(), LEGACY_TECHNICIANS_KEY));
+  const select = byId<HTMLSelectElement>('rapor-teknisyen');
+  if (select) {
+    const previous = select.value;
+    const all = new Option('Tümü', '');
+    select.replaceChildren(all, ...names.map((n) => new Option(n, n)));
+    if (previous && names.includes(previous)) select.value = previous;
+  }
+  try {
+    const stored = readStoredFilters();
+    if (!stored) return;
+    if (typeof stored.preset === 'string' && stored.preset) setControl('rapor-tarih-preset', stored.preset);
+    if (typeof stored.customStart === 'string' && stored.customStart) setControl('rapor-baslangic-tarih', stored.customStart);
+    if (typeof stored.customEnd === 'string' && stored.customEnd) setControl('rapor-bitis-tarih', stored.customEnd);
+    // A technician no longer offered leaves the choice empty: no technician filter.
+    if (typeof stored.teknisyen === 'string') setControl('rapor-teknisyen', stored.teknisyen);
+  } catch {
+    /* a stored choice that does not fit is dropped */
+  }
+}
+
+export function bindEvents(): void {
+  byId('rapor-tarih-preset')?.addEventListener('change', () => {
+    setControl('rapor-baslangic-tarih', '');
+    setControl('rapor-bitis-tarih', '');
+    update();
+  });
+  for (const id of ['rapor-baslangic-tarih', 'rapor-bitis-tarih', 'rapor-teknisyen']) {
+    byId(id)?.addEventListener('change', () => update());
+  }
+  byId('rapor-export-csv-detay')?.addEventListener('click', (event) => {
+    event.preventDefault();
+    exportDetailCSV();
+  });
+}
+
+/** Offers the file for download; the file name carries the range as it is now. */
+export function downloadCSV(headers: readonly unknown[], lines: readonly (readonly unknown[])[], base: string): void {
+  const blob = new Blob([buildCsvText(headers, lines)], { type: CSV_MEDIA_TYPE });
+  const url = URL.createObjectURL(blob);
+  const a = document.createElement('a');
+  a.href = url;
+  a.download = csvFileName(base, rangeForPreset(state.preset));
+  a.style.display = 'none';
+  document.body.appendChild(a);
+  a.click();
+  a.remove();
+  window.setTimeout(() => URL.revokeObjectURL(url), 1000);
+}
+
+export function exportDetailCSV(): void {
+  const lines = sortDetailRowsByServiceDesc(state.currentDetailData).map(detailRowValues);
+  downloadCSV(DETAIL_HEADERS, lines, DETAIL_FILE_BASE);
+}
+
+export const isReportStarted = () => state.initialized;
+export function markReportStarted(): void {
+  state.initialized = true;
+}
