@@ -60,8 +60,11 @@ export function draftBody(f: DraftFields): string {
  * A-Z a-z 0-9 - _ . ! ~ * ' ( ) encoded), so no typed text can add a header or a recipient.
  */
 export function mailtoLink(address: string, f: DraftFields): string {
-  return `mailto:${address}?subject=${encodeURIComponent(subjectLine(f.topic))}&body=${encodeURIComponent(draftBody(f))}`;
+  return `mailto:${address}?subject=${encodeUri(subjectLine(f.topic))}&body=${encodeUri(draftBody(f))}`;
 }
+
+// A lone surrogate (half of an emoji cut off in pasted text) cannot be encoded: it becomes U+FFFD.
+const encodeUri = (text: string) => encodeURIComponent(text.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD'));
 
 export type DraftCheck = { ok: true } | { ok: false; message: string };
 

@@ -39,6 +39,11 @@ describe('the checks before a draft', () => {
 });
 
 describe('the e-mail draft', () => {
+  it('opens a draft for pasted text with half an emoji in it', () => {
+    const link = mailtoLink('a@b.co', { ...fields, message: 'bozuk \uD83D metin \uDE00 ve 😀' });
+    expect(decodeURIComponent(link.split('&body=')[1])).toMatch(/Mesaj:\nbozuk \uFFFD metin \uFFFD ve 😀$/);
+  });
+
   const fields: DraftFields = { name: 'Çağla Öztürk', email: 'cagla@firma.com', phone: '', company: '', topic: 'kurulum-destek', message: 'Birinci satır\nİkinci satır' };
 
   it.each([
