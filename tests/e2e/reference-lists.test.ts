@@ -270,9 +270,15 @@ describe('when the polling fails', () => {
       timeout: 15_000,
     });
     await waitForToast(page, 'Teknisyenler bu tarayıcıda yerel olarak yönetilecek');
-    await page.clock.runFor(61_000);
-    await page.clock.runFor(61_000);
-    await expect.poll(() => techReads).toBeGreaterThanOrEqual(3);
+    // each failed poll is logged once it is handled, and the next one is then set
+    const failedPolls = () => s.errors.filter((e) => e.includes('[teknisyen-yonetimi] Provider dinleyici hatası:')).length;
+    await expect.poll(failedPolls).toBeGreaterThanOrEqual(1);
+    for (let i = 0; i < 2; i++) {
+      const before = failedPolls();
+      await page.clock.runFor(61_000);
+      await expect.poll(failedPolls, { timeout: 15_000 }).toBeGreaterThan(before);
+    }
+    expect(techReads).toBeGreaterThanOrEqual(3);
     const warnings = (await toasts(page)).filter((t) => t.text.includes('bu tarayıcıda yerel olarak yönetilecek'));
     expect(warnings).toEqual([
       { type: 'warning', text: 'Teknisyenler bu tarayıcıda yerel olarak yönetilecek' },
