@@ -93,7 +93,8 @@ async function centerTexts(page: Page) {
       title: t('destek-liste-baslik'),
       firstChip: t('destek-filter-all-label'),
       counters: [t('destek-kpi-yeni-baslik'), t('destek-kpi-yeni'), t('destek-kpi-yeni-aciklama'), t('destek-kpi-islemde'), t('destek-kpi-kapali')],
-      createShown: !document.getElementById('destek-talep-olustur')!.classList.contains('hidden'),
+      // as laid out: the button shares the hero band's button style, which sets its own display
+      createShown: getComputedStyle(document.getElementById('destek-talep-olustur')!).display !== 'none',
     };
   });
 }
