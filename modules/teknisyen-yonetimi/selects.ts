@@ -7,7 +7,7 @@ export const TEKNISYEN_MANAGE_TEXT = '⚙️ Teknisyen Yönet';
 
 type Keep = 'always' | 'known-id' | 'never';
 
-interface SelectSpec {
+interface SelectDef {
   id: string;
   manageValue: string;
   keep: Keep;
@@ -18,9 +18,9 @@ const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 const fullName = (t: Technician) => text(t?.tamAd);
 const fullNameOrParts = (t: Technician) => text(t?.tamAd) || `${text(t?.ad)} ${text(t?.soyad)}`;
 
-export const MODAL_SELECT: SelectSpec = { id: 'modal-servis-teknisyen-dropdown', manageValue: 'teknisyen-yonet', keep: 'always', label: fullName };
-export const LEGACY_SELECT: SelectSpec = { id: 'servis-teknisyen-dropdown', manageValue: 'yonet', keep: 'known-id', label: fullNameOrParts };
-export const EDIT_SELECT: SelectSpec = { id: 'edit-servis-teknisyen-dropdown', manageValue: 'yonet', keep: 'never', label: fullName };
+export const MODAL_SELECT: SelectDef = { id: 'modal-servis-teknisyen-dropdown', manageValue: 'teknisyen-yonet', keep: 'always', label: fullName };
+export const LEGACY_SELECT: SelectDef = { id: 'servis-teknisyen-dropdown', manageValue: 'yonet', keep: 'known-id', label: fullNameOrParts };
+export const EDIT_SELECT: SelectDef = { id: 'edit-servis-teknisyen-dropdown', manageValue: 'yonet', keep: 'never', label: fullName };
 export const ALL_SELECTS = [LEGACY_SELECT, EDIT_SELECT, MODAL_SELECT];
 
 const list = (): Technician[] => {
@@ -40,26 +40,26 @@ function option(value: string, label: string): HTMLOptionElement {
   return o;
 }
 
-function build(spec: SelectSpec): void {
-  const select = selectOf(spec.id);
+function build(def: SelectDef): void {
+  const select = selectOf(def.id);
   if (!select) return;
   const previous = select.value;
   const techs = list();
   select.textContent = '';
   select.appendChild(option('', TEKNISYEN_PLACEHOLDER));
-  for (const t of techs) select.appendChild(option(text(t?.id), spec.label(t)));
-  const manage = option(spec.manageValue, TEKNISYEN_MANAGE_TEXT);
+  for (const t of techs) select.appendChild(option(text(t?.id), def.label(t)));
+  const manage = option(def.manageValue, TEKNISYEN_MANAGE_TEXT);
   manage.style.fontWeight = 'bold';
   manage.style.color = '#2563eb';
   select.appendChild(manage);
 
-  if (spec.keep === 'always') {
+  if (def.keep === 'always') {
     if (previous) {
       const match = Array.from(select.options).find((o) => o.value === previous);
       if (match) match.selected = true;
       else select.selectedIndex = -1;
     }
-  } else if (spec.keep === 'known-id' && previous && techs.some((t) => text(t?.id) === previous)) {
+  } else if (def.keep === 'known-id' && previous && techs.some((t) => text(t?.id) === previous)) {
     select.value = previous;
   } else {
     select.value = '';
@@ -81,8 +81,8 @@ export function refreshTeknisyenUI(): void {
 export function selectTeknisyenInOpenForms(id: unknown): void {
   const value = id === undefined || id === null ? '' : String(id).trim();
   if (!value) return;
-  for (const spec of ALL_SELECTS) {
-    const select = selectOf(spec.id);
+  for (const def of ALL_SELECTS) {
+    const select = selectOf(def.id);
     if (!select) continue;
     const match = Array.from(select.options).find((o) => o.value === value);
     if (match) select.value = value;
