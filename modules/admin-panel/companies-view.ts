@@ -3,6 +3,8 @@
 // deletions. The sections never change their copy of the overview: a change reloads it.
 import type { ConsoleContext } from './console';
 import {
+  NO_COMPANY_MARKUP,
+  NO_USER_MARKUP,
   companyCountText,
   companyDetailMarkup,
   companyRowsMarkup,
@@ -15,6 +17,7 @@ import {
 } from './companies';
 import { text } from './format';
 import { overviewLists } from './overview';
+import { createProgressiveList } from './progressive';
 
 function el<T extends HTMLElement = HTMLElement>(id: string): T {
   return document.getElementById(id) as T;
@@ -31,6 +34,8 @@ export function createCompaniesView(ctx: ConsoleContext) {
   const table = el('admin-company-table');
   const detail = el('admin-company-detail');
   const userList = el('admin-user-list');
+  const rows = createProgressiveList<AdminCompanySummary>(table);
+  const userCards = createProgressiveList<AdminUserSummary>(userList, { wrapperClass: 'admin-user-grid' });
 
   const companiesOf = () => overviewLists(state.data).companies;
   const companyById = (id: string) => companiesOf().find((c) => text(c.id) === id);
@@ -52,7 +57,7 @@ export function createCompaniesView(ctx: ConsoleContext) {
     // with nothing kept the selection stays, so clearing the search brings the same company back
     const selected = resolveSelectedCompany(kept, state.selectedCompanyId);
     if (selected) state.selectedCompanyId = text(selected.id);
-    table.innerHTML = companyRowsMarkup(kept, selected);
+    rows.draw(kept, (slice) => companyRowsMarkup(slice, selected), NO_COMPANY_MARKUP);
     renderCompanyDetail(selected);
   }
 
@@ -60,7 +65,7 @@ export function createCompaniesView(ctx: ConsoleContext) {
     const all = overviewLists(state.data).users;
     const kept = filterUsers(all, state.userRoleFilter);
     el('admin-user-count').textContent = userCountText(kept.length, all.length, state.userRoleFilter);
-    userList.innerHTML = userCardsMarkup(kept);
+    userCards.draw(kept, userCardsMarkup, NO_USER_MARKUP);
   }
 
   async function copyEmail(email: string, missingText: string): Promise<void> {

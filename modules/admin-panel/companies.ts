@@ -1,7 +1,7 @@
 // Pure rules of the companies and users sections: search, selection, count chips, role tones
 // and their markup. Ids go only into data attributes.
 import { html, raw } from '../../core/lib/html';
-import { ICONS } from './icons';
+import { icon } from './icons';
 import { code, formatDateTime, getInitials, text, trLower, wholeCount } from './format';
 
 /** The companies a search keeps: name, slug and contact e-mail, in Turkish lower case. */
@@ -21,8 +21,9 @@ export function companyCountText(kept: number, all: number, search: unknown): st
   return text(search).trim() ? `${kept} / ${all} kayıt` : `${all} kayıt`;
 }
 
-export function companyRowsMarkup(kept: AdminCompanySummary[], selected: AdminCompanySummary | null): string {
-  if (!kept.length) return html`<tr><td colspan="3" class="admin-empty-cell">Aramanıza uygun şirket bulunamadı.</td></tr>`;
+export const NO_COMPANY_MARKUP = html`<tr><td colspan="3" class="admin-empty-cell">Aramanıza uygun şirket bulunamadı.</td></tr>`;
+
+export function companyRowsMarkup(kept: readonly AdminCompanySummary[], selected: AdminCompanySummary | null): string {
   return kept
     .map((c) => {
       const id = text(c.id);
@@ -30,7 +31,7 @@ export function companyRowsMarkup(kept: AdminCompanySummary[], selected: AdminCo
       return html`<tr class="admin-company-row${c === selected ? ' admin-company-row-selected' : ''}" data-company-id="${id}">
 <td><div class="admin-company-cell"><span class="admin-avatar">${getInitials(c.name)}</span><div class="admin-company-main">
 <div class="admin-company-name">${text(c.name)}</div><div class="admin-muted">${text(c.slug) || '-'}</div>
-<button type="button" class="admin-email-chip${email ? '' : ' admin-email-chip-empty'}" data-company-email="${id}">${raw(ICONS.mail)}<span>${email || 'E-posta yok'}</span></button>
+<button type="button" class="admin-email-chip${email ? '' : ' admin-email-chip-empty'}" data-company-email="${id}">${raw(icon('mail'))}<span>${email || 'E-posta yok'}</span></button>
 <div class="admin-small"><span>${wholeCount(c.userCount)} kullanıcı</span><span>${wholeCount(c.openSupportCount)} açık destek</span></div>
 <div class="admin-small"><span>Oluşma: ${formatDateTime(c.createdAt)}</span></div></div></div></td>
 <td class="admin-num">${wholeCount(c.userCount)}</td>
@@ -48,12 +49,12 @@ export function companyDetailMarkup(c: AdminCompanySummary): string {
 <div class="admin-muted">Kısa ad: ${text(c.slug) || '-'}</div>
 <div class="admin-small"><span>Toplam destek: ${wholeCount(c.supportCount)}</span><span>Eklenme: ${formatDateTime(c.createdAt)}</span></div></div></div>
 <div class="admin-detail-actions">
-<button type="button" class="admin-btn admin-btn-ghost" data-company-action="copy-email" data-company-id="${id}">${raw(ICONS.copy)}E-postayı kopyala</button>
-<button type="button" class="admin-btn admin-btn-ghost" data-company-action="open-support" data-company-id="${id}">${raw(ICONS.support)}Destek kayıtlarını aç</button>
+<button type="button" class="admin-btn admin-btn-ghost" data-company-action="copy-email" data-company-id="${id}">${raw(icon('copy'))}E-postayı kopyala</button>
+<button type="button" class="admin-btn admin-btn-ghost" data-company-action="open-support" data-company-id="${id}">${raw(icon('support'))}Destek kayıtlarını aç</button>
 </div>
 <div class="admin-tiles"><div class="admin-tile"><span>Kullanıcı</span><strong>${wholeCount(c.userCount)}</strong></div>
 <div class="admin-tile"><span>Açık destek</span><strong>${wholeCount(c.openSupportCount)}</strong></div></div>
-<button type="button" class="admin-btn admin-btn-danger admin-btn-block" data-company-action="delete" data-company-id="${id}">${raw(ICONS.bin)}Firmayı sil</button>`;
+<button type="button" class="admin-btn admin-btn-danger admin-btn-block" data-company-action="delete" data-company-id="${id}">${raw(icon('bin'))}Firmayı sil</button>`;
 }
 
 /** The tone of a role badge: owner amber, admin cyan, any other grey. */
@@ -80,8 +81,9 @@ export function userLabel(user: AdminUserSummary | undefined): string {
   return (user && (text(user.fullName) || text(user.email))) || 'Bu kullanıcı';
 }
 
-export function userCardsMarkup(kept: AdminUserSummary[]): string {
-  if (!kept.length) return html`<p class="admin-empty">Seçilen role uygun kullanıcı bulunamadı.</p>`;
+export const NO_USER_MARKUP = html`<p class="admin-empty">Seçilen role uygun kullanıcı bulunamadı.</p>`;
+
+export function userCardsMarkup(kept: readonly AdminUserSummary[]): string {
   return kept
     .map((u) => {
       const fullName = text(u.fullName);
@@ -91,7 +93,7 @@ export function userCardsMarkup(kept: AdminUserSummary[]): string {
 <div class="admin-user-head"><h3 class="admin-user-name">${fullName || email || 'Adsız kullanıcı'}</h3><span class="admin-badge ${getRoleBadgeClass(role)}">${role || '-'}</span></div>
 <div class="admin-muted">${email || '-'}</div><div class="admin-muted">${text(u.companyName) || '-'}</div>
 <div class="admin-small">Oluşma: ${formatDateTime(u.createdAt)}</div></div>
-<button type="button" class="admin-icon-btn admin-icon-btn-danger" title="Kullanıcıyı sil" aria-label="Kullanıcıyı sil" data-user-delete="${text(u.id)}">${raw(ICONS.bin)}</button></article>`;
+<button type="button" class="admin-icon-btn admin-icon-btn-danger" title="Kullanıcıyı sil" aria-label="Kullanıcıyı sil" data-user-delete="${text(u.id)}">${raw(icon('bin'))}</button></article>`;
     })
     .join('');
 }

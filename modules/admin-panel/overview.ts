@@ -1,7 +1,7 @@
 // Pure rules of the console's top: the overview's lists, the navigation counts, the summary
 // pills and the metric cards.
 import { html, raw } from '../../core/lib/html';
-import { ICONS } from './icons';
+import { icon } from './icons';
 import { formatDateTime, listOf, text } from './format';
 
 export interface OverviewLists {
@@ -74,10 +74,10 @@ export function summaryMarkup(lists: OverviewLists): string {
 }
 
 const METRIC_LOOKS = [
-  { icon: ICONS.companies, accent: 'admin-accent-cyan' },
-  { icon: ICONS.users, accent: 'admin-accent-violet' },
-  { icon: ICONS.support, accent: 'admin-accent-amber' },
-  { icon: ICONS.plusCircle, accent: 'admin-accent-emerald' },
+  { icon: icon('companies'), accent: 'admin-accent-cyan' },
+  { icon: icon('users'), accent: 'admin-accent-violet' },
+  { icon: icon('support'), accent: 'admin-accent-amber' },
+  { icon: icon('plus-circle'), accent: 'admin-accent-emerald' },
 ];
 
 /** The icon and accent colour of a metric card by its position. */

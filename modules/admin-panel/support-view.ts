@@ -4,7 +4,8 @@
 import type { ConsoleContext } from './console';
 import { text } from './format';
 import { overviewLists } from './overview';
-import { deskView, statsMarkup, supportCardOpenMarkup, supportListMarkup, supportStats } from './support';
+import { createProgressiveList } from './progressive';
+import { NO_REQUEST_MARKUP, deskView, statsMarkup, supportCardOpenMarkup, supportCardsMarkup, supportStats } from './support';
 
 function el<T extends HTMLElement = HTMLElement>(id: string): T {
   return document.getElementById(id) as T;
@@ -15,6 +16,7 @@ export function createSupportView(ctx: ConsoleContext) {
   const list = el('admin-support-list');
   /** The requests of the cards drawn last, in their order. */
   let drawn: AdminSupportRequest[] = [];
+  const cards = createProgressiveList<AdminSupportRequest>(list, { wrapperClass: 'admin-support-cards' });
 
   function renderSupportStats(requests: AdminSupportRequest[]): void {
     el('admin-support-stats').innerHTML = statsMarkup(supportStats(requests));
@@ -32,7 +34,8 @@ export function createSupportView(ctx: ConsoleContext) {
     });
     drawn = view.kept;
     // every draw rebuilds the cards closed; an open part is drawn when its card first opens
-    list.innerHTML = supportListMarkup(view, Date.now());
+    const now = Date.now();
+    cards.draw(view.kept, (slice) => supportCardsMarkup(slice, view.pinned, now), NO_REQUEST_MARKUP);
   }
 
   const cardOf = (node: Element | null): HTMLDetailsElement | null => {

@@ -1,7 +1,7 @@
 // Pure rules of the support desk: labels and tones, the desk's filters, sorts and pins, its
 // counters and count chip, and the markup of a card. Ids go only into data attributes.
 import { html, raw } from '../../core/lib/html';
-import { ICONS } from './icons';
+import { icon } from './icons';
 import { code, formatDateTime, formatRelativeDuration, getInitials, getPriorityRank, momentMs, text, trLower } from './format';
 
 export const CATEGORY_LABELS: Record<string, string> = { support: 'Destek', feedback: 'Geri Bildirim', bug: 'Hata', feature: 'Özellik' };
@@ -146,6 +146,9 @@ export function deskView(requests: AdminSupportRequest[], state: DeskState): Des
   };
 }
 
+const PIN_ICON = icon('pin');
+const ARROW_ICON = icon('chevron', 'admin-card-arrow');
+
 const contactOf = (r: AdminSupportRequest) => text(r.contactEmail) || text(r.contactName) || '-';
 
 /** A card as every draw builds it: closed, its open part empty until first opened. */
@@ -158,8 +161,8 @@ export function supportCardMarkup(r: AdminSupportRequest, pinned: boolean, now: 
     : `Bekleme: ${formatRelativeDuration(r.createdAt, now)}`;
   return html`<details class="admin-support-card" data-support-card="${id}"><summary class="admin-support-summary">
 <div class="admin-support-top"><div class="admin-badges"><span class="admin-badge admin-tone-grey">${categoryLabel(r.category)}</span><span class="admin-badge ${getPriorityBadgeClass(r.priority)}">${priorityLabel(r.priority)}</span><span class="admin-badge ${getStatusBadgeClass(r.status)}">${statusLabel(r.status)}</span></div>
-<div class="admin-support-tools"><button type="button" class="admin-icon-btn admin-pin${pinned ? ' admin-pin-active' : ''}" title="Kaydı sabitle" aria-label="Kaydı sabitle" aria-pressed="${pinned ? 'true' : 'false'}" data-support-pin="${id}">${raw(ICONS.pin)}</button>
-<span class="admin-reply-box${answered ? ' admin-reply-yes' : ''}"><span>Yanıt</span><strong>${answered ? 'Var' : 'Bekliyor'}</strong></span>${raw(ICONS.chevron)}</div></div>
+<div class="admin-support-tools"><button type="button" class="admin-icon-btn admin-pin${pinned ? ' admin-pin-active' : ''}" title="Kaydı sabitle" aria-label="Kaydı sabitle" aria-pressed="${pinned ? 'true' : 'false'}" data-support-pin="${id}">${raw(PIN_ICON)}</button>
+<span class="admin-reply-box${answered ? ' admin-reply-yes' : ''}"><span>Yanıt</span><strong>${answered ? 'Var' : 'Bekliyor'}</strong></span>${raw(ARROW_ICON)}</div></div>
 <div class="admin-support-body"><span class="admin-avatar">${getInitials(text(r.companyName) || text(r.contactEmail) || 'D')}</span><div class="admin-support-text">
 <h3 class="admin-support-subject">${text(r.subject) || 'Konu yok'}</h3><p class="admin-support-message">${text(r.message)}</p>
 <div class="admin-support-meta"><span>${text(r.companyName) || '-'}</span><span>${contactOf(r)}</span><span>${formatDateTime(r.createdAt)}</span><span class="admin-wait-pill">${pill}</span></div></div></div>
@@ -185,7 +188,8 @@ export function supportCardOpenMarkup(r: AdminSupportRequest): string {
 <div class="admin-note-foot"><span class="admin-small">Son not güncelleme: ${formatDateTime(noteMoment)}</span><button type="button" class="admin-btn admin-btn-primary" data-support-save-note="${id}">Notu kaydet</button></div></details>`;
 }
 
-export function supportListMarkup(view: DeskView, now: number): string {
-  if (!view.kept.length) return html`<p class="admin-empty">Seçilen filtreye uygun destek talebi bulunamadı.</p>`;
-  return view.kept.map((r) => supportCardMarkup(r, view.pinned.has(text(r.id)), now)).join('');
+export const NO_REQUEST_MARKUP = html`<p class="admin-empty">Seçilen filtreye uygun destek talebi bulunamadı.</p>`;
+
+export function supportCardsMarkup(requests: readonly AdminSupportRequest[], pinned: Set<string>, now: number): string {
+  return requests.map((r) => supportCardMarkup(r, pinned.has(text(r.id)), now)).join('');
 }
