@@ -24,12 +24,15 @@ export function momentMs(value: unknown): number {
   return new Date(value).getTime();
 }
 
-const DATE_TIME = new Intl.DateTimeFormat('tr-TR', { dateStyle: 'short', timeStyle: 'short' });
+// made at first use (one formatter serves thousands of cards), in the page's zone by then
+let dateTime: Intl.DateTimeFormat | null = null;
 
 /** Local date and time in the tr-TR short styles, or "-". */
 export function formatDateTime(value: unknown): string {
   const ms = momentMs(value);
-  return Number.isNaN(ms) ? '-' : DATE_TIME.format(ms);
+  if (Number.isNaN(ms)) return '-';
+  dateTime ??= new Intl.DateTimeFormat('tr-TR', { dateStyle: 'short', timeStyle: 'short' });
+  return dateTime.format(ms);
 }
 
 export const INITIALS_PLACEHOLDER = '--';
