@@ -23,6 +23,10 @@ export function createProgressiveList<T>(container: HTMLElement, opts: Progressi
   return {
     draw(items, markup, emptyMarkup) {
       const token = ++drawing;
+      // While the rest is still to come the list keeps its height, so that a redraw started
+      // from a row far down (a selection, a pin) does not move the page under the operator.
+      const pending = items.length > first;
+      container.style.minHeight = pending ? `${container.offsetHeight}px` : '';
       let target = container;
       if (opts.wrapperClass && items.length) {
         target = document.createElement('div');
@@ -38,6 +42,7 @@ export function createProgressiveList<T>(container: HTMLElement, opts: Progressi
         target.insertAdjacentHTML('beforeend', markup(items.slice(at, at + chunk)));
         at += chunk;
         if (at < items.length) setTimeout(step, 0);
+        else container.style.minHeight = '';
       };
       if (at < items.length) setTimeout(step, 0);
     },

@@ -43,4 +43,16 @@ describe('progressive list', () => {
     vi.runAllTimers();
     expect(box.innerHTML).toBe('<em>boş</em>');
   });
+
+  it('keeps the height the list had while the rest is still to come', () => {
+    Object.defineProperty(box, 'offsetHeight', { configurable: true, get: () => 900 });
+    const list = createProgressiveList<number>(box, { first: 5, chunk: 5, wrapperClass: 'page' });
+    list.draw(range(12), markup, '');
+    expect(box.style.minHeight).toBe('900px');
+    vi.runAllTimers();
+    expect(box.style.minHeight).toBe('');
+    list.draw(range(12), markup, '');
+    list.draw(range(3), markup, '');
+    expect(box.style.minHeight).toBe('');
+  });
 });
