@@ -62,6 +62,8 @@ await build({
 // 3. public files
 const buildTag = new Date().toISOString().slice(0, 10).replace(/-/g, '') + '-' + Date.now().toString(36).slice(-5);
 cpSync(join(root, 'public'), dist, { recursive: true, filter: (src) => !src.includes(`${join(root, 'public', 'partials')}`) });
+// the server lets addresses that carry this tag be cached for a long time
+writeFileSync(join(dist, '.build-tag'), buildTag + '\n');
 // Pages are assembled from partials (`<!-- @include partials/x.html -->`), each owned by one
 // feature; a partial that does not exist yet leaves nothing behind.
 const include = (html, depth = 0) =>

@@ -56,6 +56,15 @@ export function isLikelyExistingSupabaseUser(answer: unknown): boolean {
   return Array.isArray(user.identities) && user.identities.length === 0;
 }
 
+/**
+ * True for the backend's error for a repeated sign-up when accounts are confirmed at once
+ * (422 `user_already_exists`, "User already registered").
+ */
+export function isExistingAccountSignupError(error: unknown): boolean {
+  if (!isObject(error)) return false;
+  return text(error.code) === 'user_already_exists' || text(error.message).toLowerCase() === 'user already registered';
+}
+
 export function buildRecoveryCompanyInput(user: unknown): CompanyInput | null {
   if (!isObject(user) || !text(user.id)) return null;
   const meta = isObject(user.user_metadata) ? user.user_metadata : {};
@@ -97,21 +106,41 @@ export function createProvisioner(deps: ProvisionDeps) {
   const log = deps.console ?? console;
   const random = deps.random ?? Math.random;
   const inFlight = new Map<string, Promise<string>>();
+  /**
+   * The profile row of each user, read once per page: the session is handled for the session
+   * read at start and for every report of the client, each time asking for the profile. A
+   * failed read, and a profile without a company (which provisioning may be about to make), are
+   * not kept.
+   */
+  const profileRows = new Map<string, Promise<{ row: AnyRecord | null } | { error: unknown }>>();
+
+  function profileRowOf(client: any, id: string) {
+    const known = profileRows.get(id);
+    if (known) return known;
+    const read = (async () => {
+      try {
+        const answer = await client.from('profiles').select('company_id, full_name, role, email').eq('id', id).maybeSingle();
+        return answer?.error ? { error: answer.error } : { row: (answer?.data as AnyRecord | null) ?? null };
+      } catch (err) {
+        return { error: err };
+      }
+    })();
+    profileRows.set(id, read);
+    void read.then((r) => {
+      if (('error' in r || !text(r.row?.company_id)) && profileRows.get(id) === read) profileRows.delete(id);
+    });
+    return read;
+  }
 
   /** Reads the user's row of `profiles`; publishes the profile and its company id. */
   async function readProfile(client: any, user: unknown): Promise<ProfileRead> {
     if (!client || !isObject(user) || !text(user.id)) return { ok: true, companyId: '' };
-    let answer: AnyRecord;
-    try {
-      answer = await client.from('profiles').select('company_id, full_name, role, email').eq('id', text(user.id)).maybeSingle();
-    } catch (err) {
-      answer = { error: err };
-    }
-    if (answer?.error) {
+    const answer = await profileRowOf(client, text(user.id));
+    if ('error' in answer) {
       log.warn('[Supabase Auth] Profil baglami okunamadi:', answer.error);
       return { ok: false, error: answer.error };
     }
-    const profile = profileFromRow(user, answer?.data);
+    const profile = profileFromRow(user, answer.row);
     deps.setProfile(profile);
     if (profile.companyId) deps.setCompanyId(profile.companyId);
     return { ok: true, companyId: profile.companyId };
@@ -172,6 +201,8 @@ export function createProvisioner(deps: ProvisionDeps) {
       if (message.toLowerCase().includes('profiles_id_fkey')) throw backendError(MSG.emailTaken, upsert.error);
       throw backendError(message || MSG.signupFailed, upsert.error);
     }
+    // the profile just written is the one a later read would give
+    profileRows.set(text(user.id), Promise.resolve({ row: profileRow }));
     deps.setCompanyId(companyId);
     return companyId;
   }

@@ -5,6 +5,7 @@ import { readAuthFlowParamsFrom, stripAuthFlowParams, type AuthFlowParams } from
 import {
   backendError,
   createProvisioner,
+  isExistingAccountSignupError,
   isLikelyExistingSupabaseUser,
   normalizeSignupIndustry,
   slugifyCompanyName,
@@ -435,7 +436,9 @@ export function createAppAuth(deps: AuthDeps) {
           data: { company_name: companyName, industry, industry_other: industryOther, full_name: fullName },
         },
       });
-      if (answer?.error) throw answer.error;
+      // A repeated sign-up answers in two ways, by whether accounts wait for confirmation:
+      // an error, or a user without identities. Both mean the address has an account.
+      if (answer?.error) throw isExistingAccountSignupError(answer.error) ? backendError(MSG.emailTaken, answer.error) : answer.error;
       if (isLikelyExistingSupabaseUser(answer)) throw backendError(MSG.emailTaken);
       const user = answer?.data?.user;
       if (!isObject(user) || !text(user.id)) throw backendError(MSG.signupIncomplete);

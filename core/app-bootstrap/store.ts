@@ -47,6 +47,8 @@ export interface SaveResult {
 }
 
 export const CUSTOMER_STORAGE_KEY = 'musteriler';
+/** The most characters a browser keeps for one site (5 MiB of text) less room for its other keys. */
+export const CUSTOMER_COPY_MAX_CHARS = 5_000_000;
 
 export function createStore({ host, emit, console: log = console }: StoreDeps) {
   if (!Array.isArray(host.musteriler)) host.musteriler = [];
@@ -90,11 +92,48 @@ export function createStore({ host, emit, console: log = console }: StoreDeps) {
     host.stoklarBitis = v;
   };
 
-  const writeCopy = (storage: Storage | undefined) => {
-    try {
-      storage?.setItem(CUSTOMER_STORAGE_KEY, JSON.stringify(host.musteriler));
-    } catch {
-      /* storage full or unavailable: the copy is only a convenience */
+  let copySkipWarned = false;
+  const warnCopySkipped = (chars: number) => {
+    if (copySkipWarned) return;
+    copySkipWarned = true;
+    log.warn('[app-bootstrap] Musteri listesinin tarayici kopyasi depoya sigmiyor, yazilmadi:', chars);
+  };
+
+  /**
+   * Writes the browser copies of the customer list, serialised once for all of them, when the
+   * copy can fit: the length is known beforehand from the fingerprints (which are as long as
+   * the records' JSON text, or shorter), so an oversized list is not serialised at all. A copy
+   * that is not written is removed, so that nobody reads an older list for the current one.
+   */
+  const writeCopies = (storages: Array<Storage | undefined>) => {
+    const targets = storages.filter((s): s is Storage => !!s);
+    if (!targets.length) return;
+    const list: unknown[] = Array.isArray(host.musteriler) ? host.musteriler : [];
+    let known = list.length + 1;
+    for (const record of list) known += customerSnapshot.get(recordIdOf(record))?.length ?? 0;
+    let text = '';
+    if (known <= CUSTOMER_COPY_MAX_CHARS) {
+      try {
+        text = JSON.stringify(list);
+      } catch {
+        text = '';
+      }
+    }
+    const fits = !!text && text.length <= CUSTOMER_COPY_MAX_CHARS;
+    if (!fits) warnCopySkipped(Math.max(known, text.length));
+    for (const storage of targets) {
+      try {
+        if (fits) storage.setItem(CUSTOMER_STORAGE_KEY, text);
+        else storage.removeItem(CUSTOMER_STORAGE_KEY);
+      } catch {
+        // storage full or unavailable: the copy is only a convenience
+        if (fits) warnCopySkipped(text.length);
+        try {
+          storage.removeItem(CUSTOMER_STORAGE_KEY);
+        } catch {
+          /* ignore */
+        }
+      }
     }
   };
 
@@ -134,8 +173,8 @@ export function createStore({ host, emit, console: log = console }: StoreDeps) {
         host.musteriler = [...list];
         setCustomersDone(true);
         emit('musterilerYuklendi', { count: host.musteriler.length });
-        writeCopy(host.localStorage);
         customerSnapshot = buildSyncSnapshot(host.musteriler);
+        writeCopies([host.localStorage]);
         return host.musteriler;
       } catch (err) {
         // A failed read leaves the list as it was and not marked complete, so the next
@@ -244,8 +283,7 @@ export function createStore({ host, emit, console: log = console }: StoreDeps) {
     try {
       const result = await p.saveCustomers(toWrite);
       markWritten(customerSnapshot, changed);
-      writeCopy(host.localStorage);
-      writeCopy(host.sessionStorage);
+      writeCopies([host.localStorage, host.sessionStorage]);
       emit('musterilerYuklendi', { count: Array.isArray(host.musteriler) ? host.musteriler.length : 0 });
       return (result ?? { count: toWrite.length }) as SaveResult;
     } catch (err) {

@@ -11,10 +11,11 @@ import {
   SUPABASE_SELECTS,
 } from './constants.js';
 import { backendErrorText, createProviderError, isSupabaseRelationMissingError } from './errors.js';
-import { matchesDirectorySearch } from './folding.js';
+import { matchesFoldedSearch, normalizeDirectorySearchText, searchTextPattern } from './folding.js';
 import * as map from './mappings.js';
 import { createSupabasePollingSubscription, type PollingEnv } from './polling.js';
-import { groupBy, readAllByIds, readAllPages, type PagingOptions } from './query.js';
+import { sortCreatedNewestFirst, sortServiceRecordsLatestFirst } from './order.js';
+import { groupBy, readAllByIds, readAllByKeyset, readAllPages, readKeysetPage, type PagingOptions, type ReadResult } from './query.js';
 import {
   SUPPORT_STATUSES,
   canManageSupportRequests,
@@ -339,31 +340,45 @@ export function createDataProvider(deps: ProviderDeps) {
     return customerRows.map((row) => map.normalizeCustomerFromSupabase(row, devicesBy, servicesBy));
   }
 
+  /**
+   * The company's whole customer list with every device and service record. Asking for "the
+   * devices of all the company's customers" is asking for the company's devices: the three
+   * tables are read whole, side by side, in pages after the last id, and put into their orders
+   * here (customers newest first, each one's service records latest first).
+   */
   async function listCustomersSupabase(): Promise<Customer[]> {
     const client = ensureSupabaseClient();
     return runCompanyScopedListQuery(
       'customers',
       async (companyId) => {
-        const customers = await withMaintenanceRead(() =>
-          readAllPages(
-            () =>
-              client
-                .from('customers')
-                .select(getSupabaseSelect('customers'))
-                .eq('company_id', companyId)
-                .order('created_at', { ascending: false })
-                .order('id', { ascending: true }),
-            paging,
-          ),
-        );
-        if (customers.error) fail('Supabase musterileri okunamadi.', customers.error);
-        const rows = customers.data ?? [];
-        if (!rows.length) return [];
-        const ids = rows.map((r) => String(r.id));
-        const { devices, services } = await readDevicesAndServices(client, companyId, ids);
-        if (devices.error) fail('Supabase cihaz kayitlari okunamadi.', devices.error);
-        if (services.error) fail('Supabase servis kayitlari okunamadi.', services.error);
-        return assembleCustomers(rows, devices.data ?? [], services.data ?? []);
+        const customerTable = () => client.from('customers').select(getSupabaseSelect('customers')).eq('company_id', companyId);
+        const whole = (table: string, selectKey: string) => () => client.from(table).select(getSupabaseSelect(selectKey)).eq('company_id', companyId);
+        const once = async () => {
+          // A company without customers costs one request, as it always has.
+          const first = await readKeysetPage<Row>(customerTable, null, paging);
+          if (first.error || !(first.data ?? []).length) return { customers: first, devices: null, services: null };
+          const [customers, devices, services] = await Promise.all([
+            readAllByKeyset<Row>(customerTable, paging, first.data ?? []),
+            readAllByKeyset<Row>(whole('devices', 'devices'), paging),
+            readAllByKeyset<Row>(whole('service_records', 'serviceRecords'), paging),
+          ]);
+          return { customers, devices, services };
+        };
+        let read: { customers: ReadResult<Row>; devices: ReadResult<Row> | null; services: ReadResult<Row> | null } = await once();
+        if ([read.customers.error, read.services?.error].some((e) => e && shouldRetryWithoutMaintenanceFields(e))) {
+          disableMaintenanceFieldsCapability();
+          read = await once();
+        }
+        if (read.customers.error) fail('Supabase musterileri okunamadi.', read.customers.error);
+        const rows = read.customers.data ?? [];
+        if (!rows.length || !read.devices || !read.services) return [];
+        if (read.devices.error) fail('Supabase cihaz kayitlari okunamadi.', read.devices.error);
+        if (read.services.error) fail('Supabase servis kayitlari okunamadi.', read.services.error);
+        const ids = new Set(rows.map((r) => String(r.id)));
+        const ofListed = (r: Row) => r.customer_id !== null && r.customer_id !== undefined && ids.has(String(r.customer_id));
+        sortCreatedNewestFirst(rows);
+        const services = sortServiceRecordsLatestFirst((read.services.data ?? []).filter(ofListed));
+        return assembleCustomers(rows, (read.devices.data ?? []).filter(ofListed), services);
       },
       { ttlMs: LIST_TTL_MS.customers },
     );
@@ -404,6 +419,21 @@ export function createDataProvider(deps: ProviderDeps) {
     };
   }
 
+  /** The directory search read in flight: a newer search stops it, as its answer is no longer wanted. */
+  let directorySearchInFlight: AbortController | null = null;
+
+  function startDirectorySearch(): AbortController | null {
+    directorySearchInFlight?.abort();
+    directorySearchInFlight = typeof AbortController === 'function' ? new AbortController() : null;
+    return directorySearchInFlight;
+  }
+
+  function supersededSearchError(): ProviderError {
+    const e = err('Supabase musteri listesi okunamadi.', { code: 'ABORTED', message: 'A newer search replaced this one.' });
+    e.name = 'AbortError';
+    return e;
+  }
+
   async function listCustomerDirectorySupabase(query?: CustomerDirectoryQuery): Promise<CustomerDirectoryPage> {
     const client = ensureSupabaseClient();
     const q = normalizeDirectoryQuery(query);
@@ -436,11 +466,24 @@ export function createDataProvider(deps: ProviderDeps) {
           rows = r.data ?? [];
           total = typeof r.count === 'number' ? r.count : 0;
         } else {
-          const all = await readAllPages(() => ordered(filtered(getSupabaseSelect('customerDirectory'))), paging);
-          if (all.error) fail('Supabase musteri listesi okunamadi.', all.error);
-          const matching = (all.data ?? []).filter((row) => matchesDirectorySearch(row, q.search));
-          total = matching.length;
-          rows = matching.slice(from, to + 1);
+          // The backend narrows the search to the rows whose folded search column holds the
+          // folded text; the match of the seven columns stays the final word.
+          const needle = normalizeDirectorySearchText(q.search);
+          const search = startDirectorySearch();
+          try {
+            const all = await readAllPages(() => {
+              let b = ordered(filtered(getSupabaseSelect('customerDirectory')));
+              if (needle) b = b.like('search_text', searchTextPattern(needle));
+              return search ? b.abortSignal(search.signal) : b;
+            }, paging);
+            if (search?.signal.aborted) throw supersededSearchError();
+            if (all.error) fail('Supabase musteri listesi okunamadi.', all.error);
+            const matching = (all.data ?? []).filter((row) => matchesFoldedSearch(row, needle));
+            total = matching.length;
+            rows = matching.slice(from, to + 1);
+          } finally {
+            if (directorySearchInFlight === search) directorySearchInFlight = null;
+          }
         }
         if (!rows.length) return { items: [], total, page: q.page, pageSize: q.pageSize };
         const ids = rows.map((r) => String(r.id));
@@ -553,9 +596,11 @@ export function createDataProvider(deps: ProviderDeps) {
     return runCompanyScopedListQuery(
       'service_records',
       async (companyId) => {
-        const r = await withMaintenanceRead(() => readAllPages(() => serviceQuery(client, companyId), paging));
+        const r = await withMaintenanceRead(() =>
+          readAllByKeyset<Row>(() => client.from('service_records').select(getSupabaseSelect('serviceRecords')).eq('company_id', companyId), paging),
+        );
         if (r.error) fail('Supabase servis kayitlari okunamadi.', r.error);
-        return (r.data ?? []).map((row) => map.normalizeServiceRecordFromSupabase(row, mapCtx()));
+        return sortServiceRecordsLatestFirst(r.data ?? []).map((row) => map.normalizeServiceRecordFromSupabase(row, mapCtx()));
       },
       { ttlMs: LIST_TTL_MS.service_records },
     );

@@ -28,7 +28,18 @@ export const DIRECTORY_SEARCH_COLUMNS = ['full_name', 'phone', 'phone_secondary'
 
 /** Whether one folded column of the row holds the whole folded search text. */
 export function matchesDirectorySearch(row: Record<string, unknown>, search: unknown): boolean {
-  const needle = normalizeDirectorySearchText(search);
+  return matchesFoldedSearch(row, normalizeDirectorySearchText(search));
+}
+
+/** As `matchesDirectorySearch`, with the search text folded once by the caller for many rows. */
+export function matchesFoldedSearch(row: Record<string, unknown>, needle: string): boolean {
   if (!needle) return true;
   return DIRECTORY_SEARCH_COLUMNS.some((c) => normalizeDirectorySearchText(row[c]).includes(needle));
 }
+
+/**
+ * The backend filter value that narrows a search to the rows whose folded search column holds
+ * the folded text: a folded text has only a-z, 0-9 and single blanks, none of them a pattern
+ * character.
+ */
+export const searchTextPattern = (needle: string) => `%${needle}%`;

@@ -3,6 +3,7 @@
 import fs, { readFileSync, readdirSync, existsSync, mkdirSync } from 'node:fs';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { analyzeAfterMigrations } from './analyze.js';
 import { lockDataDir } from '../data-dir.js';
 
 export interface SqlField { name: string; dataTypeID: number }
@@ -246,5 +247,6 @@ export async function migrate(db: Db, files = migrationFiles()): Promise<string[
     });
     applied.push(f.name);
   }
+  await analyzeAfterMigrations(db);
   return applied;
 }

@@ -3,6 +3,7 @@
 // row rules of the migrations decide what it may read and change.
 import type { ServerContext } from '../context.js';
 import type { Tx } from '../db/index.js';
+import { noteTableWrites } from '../db/analyze.js';
 import { PayloadTooLarge, Reply, nestsDeeperThan, type RequestInfo, type RequestView } from '../http.js';
 import { verifyJwt, type JwtClaims } from '../jwt.js';
 import { CatalogCache, type Catalog, type Column, type DbFunction, type Table } from './catalog.js';
@@ -501,9 +502,11 @@ export function createRestHandler(ctx: ServerContext): RestHandler {
     } else if (countInserted) {
       sql = `with _w as (${statement} returning ${insertedFlag}) select count(*)::int as n, ${inserted} from _w`;
     }
-    return inTransaction(auth, false, async (tx) => {
+    let written = 0;
+    const reply = await inTransaction(auth, false, async (tx) => {
       const res = await tx.query<{ n: number; body: string; inserted?: number }>(sql, b.params.values);
       const n = representation || countInserted ? res.rows[0].n : res.affectedRows ?? 0;
+      written = n;
       // an upsert that only merged into existing rows created nothing: 200, as on the hosted backend
       const merged = countInserted && res.rows[0].inserted === 0;
       if (prefs.strict && prefs.maxAffected !== undefined && n > prefs.maxAffected) {
@@ -519,6 +522,8 @@ export function createRestHandler(ctx: ServerContext): RestHandler {
       if (prefs.rollback) throw new Rollback(response);
       return response;
     });
+    noteTableWrites(ctx.db, table.name, written);
+    return reply;
   }
 
   async function insert(req: RequestView, cat: Catalog, table: Table, q: Query, auth: Auth, prefs: Prefs, single: boolean, stripNulls: boolean): Promise<Reply> {

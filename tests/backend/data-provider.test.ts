@@ -125,6 +125,39 @@ describe('customers of a large company', () => {
     expect(records[records.length - 1].tarih).toBe('2025-01-02');
   });
 
+  it('gives the whole list in the order the backend gives, ties, time zones and days without a date included', async () => {
+    const coC = await company(server, 'Gama');
+    const ownerC = await member(server, coC, 'owner', 'owner-c');
+    // moments that tie or differ by a microsecond (which the embedded engine keeps only to the
+    // millisecond, so they tie there), and
+    // service records without a day or on the same day
+    await server.db.query(
+      `insert into public.customers (company_id, full_name, created_at)
+       select $1, 'Gama ' || g, timestamptz '2025-01-01 10:00:00+00' + ((g % 3) * interval '1 microsecond')
+       from generate_series(1, 40) g`,
+      [coC],
+    );
+    await server.db.query(
+      `insert into public.service_records (company_id, customer_id, service_date, created_at)
+       select c.company_id, c.id, case when k = 1 then null else date '2025-02-01' + (k % 2) end, timestamptz '2025-03-01 08:00:00+00' + ((k % 2) * interval '1 hour')
+       from public.customers c cross join generate_series(1, 4) k where c.company_id = $1`,
+      [coC],
+    );
+    const { provider } = providerFor(ownerC);
+    const list = await provider.listCustomers();
+    const customers = await server.db.query<{ id: string }>(`select id from public.customers where company_id = $1 order by created_at desc, id asc`, [coC]);
+    expect(list.map((c) => c.id)).toEqual(customers.rows.map((r) => r.id));
+    const records = await server.db.query<{ id: string; customer_id: string }>(
+      `select id, customer_id from public.service_records where company_id = $1 order by service_date desc, created_at desc, id asc`,
+      [coC],
+    );
+    for (const c of list) {
+      expect(c.servisKayitlari.map((r) => r.id)).toEqual(records.rows.filter((r) => r.customer_id === c.id).map((r) => r.id));
+    }
+    const all = await provider.listServiceRecords();
+    expect(all.map((r) => r.id)).toEqual(records.rows.map((r) => r.id));
+  });
+
   it('the other company sees only its own 30', async () => {
     const { provider } = providerFor(ownerB);
     const list = await provider.listCustomers();

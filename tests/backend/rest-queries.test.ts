@@ -329,7 +329,8 @@ describe('filters and order', () => {
   it.each([
     ['eq', (q: ReturnType<typeof base>) => q.eq('first_name', 'Ali'), ['Ali, Veli']],
     ['neq', (q: ReturnType<typeof base>) => q.neq('first_name', 'Ali'), ['Ayşe Kaya', 'Zeynep (Usta)']],
-    ['gt / lte', (q: ReturnType<typeof base>) => q.gt('full_name', 'Ali, Veli').lte('full_name', 'Zeynep (Usta)'), ['Ayşe Kaya', 'Zeynep (Usta)']],
+    // names compare by the column's collation, in which "can öz" lies between A and Z
+    ['gt / lte', (q: ReturnType<typeof base>) => q.gt('full_name', 'Ali, Veli').lte('full_name', 'Zeynep (Usta)'), ['Ayşe Kaya', 'can öz', 'Zeynep (Usta)']],
     ['like with *', (q: ReturnType<typeof base>) => q.like('full_name', '*Usta*'), ['Zeynep (Usta)']],
     ['ilike with %', (q: ReturnType<typeof base>) => q.ilike('full_name', 'CAN%'), ['can öz']],
     ['in with quoted values', (q: ReturnType<typeof base>) => q.in('full_name', ['Ali, Veli', 'Zeynep (Usta)', 'yok']), ['Ali, Veli', 'Zeynep (Usta)']],
@@ -365,10 +366,8 @@ describe('filters and order', () => {
   ])('orders %s by the database collation', async (_label, opts, expected) => {
     const { data } = await db.from('technicians').select('full_name').in('full_name', names).order('full_name', opts);
     const got = (data as { full_name: string }[]).map((r) => r.full_name);
-    const sorted = [...got].sort((a, b) => (opts.ascending ? 1 : -1) * (a < b ? -1 : a > b ? 1 : 0));
-    expect(new Set(got)).toEqual(new Set(expected));
-    expect(got.length).toBe(4);
-    if (server.db.kind === 'pglite') expect(got).toEqual(sorted);
+    // the names column sorts letters of either case together, on every engine
+    expect(got).toEqual(expected);
   });
 
   it('orders by several columns with nulls placed', async () => {

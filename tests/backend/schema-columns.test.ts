@@ -15,7 +15,7 @@ const COLUMNS: Record<string, string> = {
   companies: 'id, name, slug, industry, industry_other, created_by, created_at, updated_at',
   profiles: 'id, company_id, email, full_name, role, created_at, updated_at',
   customers:
-    'id, company_id, full_name, phone, phone_secondary, email, city, district, neighborhood, address, notes, assigned_technician, status, next_maintenance_date, maintenance_period_months, maintenance_frequency_days, created_at, updated_at',
+    'id, company_id, full_name, phone, phone_secondary, email, city, district, neighborhood, address, notes, assigned_technician, status, next_maintenance_date, maintenance_period_months, maintenance_frequency_days, created_at, updated_at, search_text',
   devices: 'id, company_id, customer_id, device_name, brand, model, serial_number, notes',
   service_records:
     'id, company_id, customer_id, device_id, appointment_id, service_date, service_type, technician_name, collected_amount, notes, used_products, status, next_maintenance_date, maintenance_period_months, maintenance_frequency_days, created_at, updated_at',

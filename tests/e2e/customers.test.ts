@@ -33,7 +33,7 @@ function seedList() {
 type Session = SignedIn;
 
 const signedIn = (browser: Browser) =>
-  signedInPage(browser, inject('baseUrl'), inject('anonKey'), { company: 'Berrak Su Arıtma', fullName: 'Deniz Kaya', keepSignInErrors: true });
+  signedInPage(browser, inject('baseUrl'), inject('anonKey'), { company: 'Berrak Su Arıtma Merkez', fullName: 'Deniz Kaya', keepSignInErrors: true });
 
 const rowNames = (page: Page) => page.$$eval('#musteri-listesi-tablo .musteri-ad', (els) => els.map((e) => e.textContent ?? ''));
 const text = (page: Page, sel: string) => page.locator(sel).innerText();
@@ -130,7 +130,7 @@ describe('customer list', () => {
   it('shows the empty view for a search without hits and all customers again when cleared', async () => {
     const { page } = s;
     await search(page, 'böyle biri yok');
-    await page.locator('#musteri-listesi-tablo', { hasText: 'Henüz müşteri kaydı yok' }).waitFor();
+    await page.locator('#musteri-listesi-tablo', { hasText: 'Aramanızla eşleşen müşteri bulunamadı.' }).waitFor();
     await search(page, '');
     await page.waitForFunction(() => document.querySelectorAll('#musteri-listesi-tablo .musteri-ad').length === 10);
     expect(await text(page, '#toplam-musteri-sayisi')).toBe('57');
@@ -305,7 +305,7 @@ describe('adding, editing and deleting', () => {
     await page.locator('#app-confirm-ok').click();
     expect(await waitForToast(page, `"${NAME}" adlı müşteri başarıyla silindi.`)).toBe('success');
     expect(await backendRows(s.client, NAME)).toHaveLength(0);
-    await page.locator('#musteri-listesi-tablo', { hasText: 'Henüz müşteri kaydı yok' }).waitFor({ timeout: 10_000 });
+    await page.locator('#musteri-listesi-tablo', { hasText: 'Aramanızla eşleşen müşteri bulunamadı.' }).waitFor({ timeout: 10_000 });
     await search(page, '');
     await page.waitForFunction(() => document.getElementById('toplam-musteri-sayisi')?.textContent === '57', null, { timeout: 10_000 });
   });

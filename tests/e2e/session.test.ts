@@ -213,6 +213,25 @@ describe('sign-up with the account confirmed at once', () => {
   });
 });
 
+describe('a repeated sign-up with accounts confirmed at once', () => {
+  const baseUrl = inject('baseUrl');
+
+  it('answers in Turkish, signs nobody in and makes no second company', async () => {
+    const email = uniqueEmail('again');
+    const first = await clientAt(baseUrl, inject('anonKey')).auth.signUp({ email, password: 'gizli123' });
+    expect(first.error).toBeNull();
+    const { context, page } = await freshPage();
+    await page.goto(baseUrl + '/');
+    await fillSignup(page, { company: 'İkinci Deneme', industry: 'Su Arıtma', email, password: 'baska-123' });
+    await expectText(page, '#auth-error', 'Bu e-posta zaten kayitli gorunuyor. Giris yapmayi veya Sifre Sifirla secenegini deneyin.');
+    expect(await gateVisible(page)).toBe(true);
+    expect(await page.locator('#auth-signup-btn').isDisabled()).toBe(false);
+    const db = admin(baseUrl, inject('serviceRoleKey'));
+    expect((await db.from('companies').select('id').eq('name', 'İkinci Deneme')).data).toEqual([]);
+    await context.close();
+  });
+});
+
 describe('sign-up that waits for e-mail confirmation', () => {
   let server: TestServer;
   let db: SupabaseClient;

@@ -27,6 +27,8 @@ export interface SignInOptions {
   fullName?: string;
   /** Keeps what the sign-in itself logged in `errors` (cleared otherwise). */
   keepSignInErrors?: boolean;
+  /** The browser's time zone (the machine's when not given). */
+  timezoneId?: string;
 }
 
 let counter = 0;
@@ -42,7 +44,11 @@ export async function signedInPage(browser: Browser, baseUrl: string, anonKey: s
   });
   if (signUp.error) throw signUp.error;
 
-  const context = await browser.newContext({ locale: 'tr-TR', viewport: { width: 1280, height: 900 } });
+  const context = await browser.newContext({
+    locale: 'tr-TR',
+    viewport: { width: 1280, height: 900 },
+    ...(opts.timezoneId ? { timezoneId: opts.timezoneId } : {}),
+  });
   const page = await context.newPage();
   const errors = collectErrors(page);
   await page.addInitScript(() => {

@@ -155,8 +155,7 @@ describe('customer list', () => {
     const dir = directory(rows57);
     w.appDataProvider = dir;
     await list.musteriListeSayfasiniYukle({ page: 1, search: 'yok böyle' });
-    expect(bodyText()).toContain('Henüz müşteri kaydı yok');
-    expect(bodyText()).toContain('İlk müşteriyi eklemek için "Yeni Müşteri Ekle" butonunu kullanın');
+    expect(bodyText()).toBe('Aramanızla eşleşen müşteri bulunamadı.');
     const held = dir.holdAnswers();
     const p = list.musteriListeSayfasiniYukle({ page: 1, search: '' });
     // the directory view is empty, so the loading text shows until the answer
@@ -165,6 +164,62 @@ describe('customer list', () => {
     held[0].resolve();
     await p;
     expect(names()).toHaveLength(10);
+  });
+
+  it.each<[string, { search?: string; district?: string; technician?: string }, string]>([
+    ['a search text', { search: 'yok böyle' }, 'Aramanızla eşleşen müşteri bulunamadı.'],
+    ['a district', { district: 'Nilüfer', search: 'Müşteri 01' }, 'Aramanızla eşleşen müşteri bulunamadı.'],
+    ['a technician', { technician: 'Veli Usta' }, 'Aramanızla eşleşen müşteri bulunamadı.'],
+  ])('an empty result for %s shows true counters and keeps the filter options', async (_what, q, line) => {
+    w.teknisyenler = [{ tamAd: 'Veli Usta' }];
+    const dir = directory(rows57);
+    w.appDataProvider = {
+      listCustomerDirectory: vi.fn(async (query: Query) => (query.technician ? { items: [], total: 0, page: 1, pageSize: 10 } : dir.listCustomerDirectory(query))),
+    };
+    await list.musteriListeSayfasiniYukle({ page: 1 });
+    const options = (id: string) => Array.from(($(id) as HTMLSelectElement).options).map((o) => o.value);
+    if ('district' in q) ($('filtre-ilce') as HTMLSelectElement).value = q.district!;
+    if ('technician' in q) ($('filtre-teknisyen') as HTMLSelectElement).value = q.technician!;
+    list.ensureMusteriIlceMahalleFilterUI();
+    const before = { ilce: options('filtre-ilce'), mahalle: options('filtre-mahalle'), tech: options('filtre-teknisyen') };
+    await list.musteriListeSayfasiniYukle({ page: 1, search: q.search ?? '' });
+    expect(bodyText()).toBe(line);
+    expect($('musteri-sayisi').textContent).toBe('0 (Toplam: 0)');
+    expect([$('toplam-musteri-sayisi').textContent, $('gosterilen-baslangic').textContent, $('gosterilen-bitis').textContent]).toEqual(['0', '0', '0']);
+    expect(document.querySelectorAll('#sayfa-numaralari button')).toHaveLength(0);
+    expect({ ilce: options('filtre-ilce'), mahalle: options('filtre-mahalle'), tech: options('filtre-teknisyen') }).toEqual(before);
+  });
+
+  it('without a search text or a filter, an empty firm is invited to add its first customer', async () => {
+    w.appDataProvider = directory([]);
+    await list.musteriListeSayfasiniYukle({ page: 1, search: '' });
+    expect(bodyText()).toBe('Henüz müşteri kaydı yok İlk müşteriyi eklemek için "Yeni Müşteri Ekle" butonunu kullanın');
+    expect([$('toplam-musteri-sayisi').textContent, $('gosterilen-baslangic').textContent, $('gosterilen-bitis').textContent]).toEqual(['0', '0', '0']);
+  });
+
+  it('a search replaced by a newer one and stopped for it tells nobody', async () => {
+    const dir = directory(rows57);
+    const held = dir.holdAnswers();
+    const stopped = Object.assign(new Error('Supabase musteri listesi okunamadi.'), { name: 'AbortError' });
+    let first = true;
+    w.appDataProvider = {
+      listCustomerDirectory: vi.fn(async (q: Query) => {
+        if (first) {
+          first = false;
+          await new Promise((r) => held.push({ resolve: () => r(undefined) }));
+          throw stopped;
+        }
+        return { items: [], total: 0, page: 1, pageSize: 10 };
+      }),
+    };
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const older = list.musteriListeSayfasiniYukle({ page: 1, search: 'ay' });
+    await list.musteriListeSayfasiniYukle({ page: 1, search: 'ayşe' });
+    held[0].resolve();
+    await older;
+    expect(console.error).not.toHaveBeenCalled();
+    expect(w.showToast).not.toHaveBeenCalled();
+    expect(bodyText()).toBe('Aramanızla eşleşen müşteri bulunamadı.');
   });
 
   it('keeps what it shows and tells the user when a page cannot be read', async () => {

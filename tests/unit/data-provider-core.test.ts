@@ -13,6 +13,7 @@ interface Query {
   orders: Array<[string, unknown]>;
   range?: [number, number];
   single?: 'single' | 'maybe';
+  signal?: AbortSignal;
 }
 type Answer = { data?: unknown; error?: unknown; count?: number | null; status?: number };
 
@@ -28,6 +29,9 @@ function fakeClient(answer: (q: Query) => Answer | Promise<Answer>, user: Record
         return self;
       },
       eq: (c: string, v: unknown) => (q.filters.push(['eq', c, v]), self),
+      gt: (c: string, v: unknown) => (q.filters.push(['gt', c, v]), self),
+      like: (c: string, v: unknown) => (q.filters.push(['like', c, v]), self),
+      abortSignal: (signal: AbortSignal) => ((q.signal = signal), self),
       in: (c: string, v: unknown[]) => (q.filters.push(['in', c, v]), self),
       or: (expr: string) => (q.filters.push(['or', expr]), self),
       order: (c: string, o: unknown) => (q.orders.push([c, o]), self),
@@ -456,17 +460,57 @@ describe('reads in pages and in chunks', () => {
     expect(reads(t.queries, 'financial_records').map((q) => q.range)).toEqual([[0, 999], [1000, 1999], [2000, 2999]]);
   });
 
-  it('ids of a whole customer list go to the backend in chunks', async () => {
-    const customers = Array.from({ length: 400 }, (_, i) => ({ id: `c${i}` }));
+  /** Answers a read as the backend does for `id > after order by id limit n`. */
+  const keysetAnswer = (rows: Record<string, unknown>[], q: Query) => {
+    const after = q.filters.find((f) => f[0] === 'gt')?.[2] as string | undefined;
+    const limit = q.filters.find((f) => f[0] === 'limit')?.[1] as number;
+    const sorted = rows.filter((r) => after === undefined || String(r.id) > after).sort((a, b) => (String(a.id) < String(b.id) ? -1 : 1));
+    return { data: sorted.slice(0, limit) };
+  };
+
+  it('a whole customer list reads the company\'s three tables in pages after the last id, side by side', async () => {
+    const id = (n: number) => `c${String(n).padStart(4, '0')}`;
+    // newest first by creation, the id deciding between equal moments
+    const customers = Array.from({ length: 2345 }, (_, i) => ({ id: id(i), full_name: `M ${i}`, created_at: `2025-01-01T10:00:${String(i % 60).padStart(2, '0')}+00:00` }));
+    const devices = customers.map((c, i) => ({ id: `d${String(2345 - i).padStart(4, '0')}`, customer_id: c.id, device_name: `dev ${c.id}` }));
+    const services = customers.flatMap((c, i) => [
+      { id: `s${i}a`, customer_id: c.id, service_date: '2025-02-01', created_at: '2025-02-01T08:00:00+00:00' },
+      { id: `s${i}b`, customer_id: c.id, service_date: '2025-03-01', created_at: '2025-03-01T08:00:00+00:00' },
+    ]);
+    services.push({ id: 'orphan', customer_id: null as never, service_date: '2025-04-01', created_at: '2025-04-01T08:00:00+00:00' });
+    const t = setup((q) => keysetAnswer(q.table === 'customers' ? customers : q.table === 'devices' ? devices : services, q));
+    const list = await t.provider.listCustomers();
+
+    expect(list).toHaveLength(2345);
+    const want = [...customers].sort((a, b) => (a.created_at === b.created_at ? (a.id < b.id ? -1 : 1) : a.created_at < b.created_at ? 1 : -1)).map((c) => c.id);
+    expect(list.map((c) => c.id)).toEqual(want);
+    const one = list.find((c) => c.id === id(7))!;
+    expect(one.cihazIsmi).toBe(`dev ${id(7)}`);
+    expect(one.servisKayitlari.map((r) => r.id)).toEqual(['s7b', 's7a']);
+    for (const table of ['customers', 'devices', 'service_records']) {
+      const qs = reads(t.queries, table);
+      expect(qs.every((q) => !q.filters.some((f) => f[0] === 'in'))).toBe(true);
+      expect(qs.every((q) => q.filters.some((f) => f[0] === 'eq' && f[1] === 'company_id' && f[2] === CO))).toBe(true);
+    }
+    // 2,345 customers and devices: three pages each; 4,691 service records: five
+    expect(reads(t.queries, 'customers').map((q) => q.filters.find((f) => f[0] === 'gt')?.[2] ?? null)).toEqual([null, id(999), id(1999)]);
+    expect(reads(t.queries, 'devices')).toHaveLength(3);
+    expect(reads(t.queries, 'service_records')).toHaveLength(5);
+  });
+
+  it('a company without customers costs one read', async () => {
+    const t = setup(emptyAnswer);
+    expect(await t.provider.listCustomers()).toEqual([]);
+    expect(t.queries.map((q) => q.table)).toEqual(['customers']);
+  });
+
+  it('reads of some customers keep their ids in chunks', async () => {
+    const customers = Array.from({ length: 400 }, (_, i) => ({ id: `${String(i).padStart(8, '0')}-1111-4111-8111-111111111111`, ad: `M ${i}`, cihazIsmi: 'Arıtma' }));
     const t = setup((q) => {
-      if (q.table === 'customers') return { data: customers.slice(q.range![0], q.range![1] + 1) };
-      const ids = q.filters.find((f) => f[0] === 'in')?.[2] as string[];
-      if (q.table === 'devices') return { data: ids.map((id) => ({ id: `d-${id}`, customer_id: id, device_name: `dev ${id}` })) };
+      if (q.table === 'customers' && q.op === 'upsert') return { data: (q.body as { id: string }[]).map((r) => ({ id: r.id })) };
       return { data: [] };
     });
-    const list = await t.provider.listCustomers();
-    expect(list).toHaveLength(400);
-    expect(list[399].cihazIsmi).toBe('dev c399');
+    await t.provider.saveCustomers(customers as never);
     const chunks = reads(t.queries, 'devices').map((q) => (q.filters.find((f) => f[0] === 'in')?.[2] as string[]).length);
     expect(chunks).toEqual([150, 150, 100]);
   });
@@ -501,6 +545,55 @@ describe('reads in pages and in chunks', () => {
         ['eq', 'neighborhood', 'Alsancak'],
       ]),
     );
+  });
+
+  it.each([
+    ['Şükrü Cd.', '%sukru cadde%'],
+    ['  AYŞE  ', '%ayse%'],
+    ['0532 111', '%0532 111%'],
+  ])('a directory search for %j asks only for rows whose folded text holds %j', async (search, pattern) => {
+    const t = setup((q) => (q.table === 'customers' ? { data: [] } : { data: [] }));
+    await t.provider.listCustomerDirectory({ search });
+    expect(reads(t.queries, 'customers')[0].filters).toContainEqual(['like', 'search_text', pattern]);
+  });
+
+  it('a search of punctuation only is no narrowing: every filtered row, the page cut from them', async () => {
+    const rows = Array.from({ length: 12 }, (_, i) => ({ id: `c${i}`, full_name: `M ${i}` }));
+    const t = setup((q) => (q.table === 'customers' ? { data: rows.slice(q.range![0], q.range![1] + 1) } : { data: [] }));
+    const page = await t.provider.listCustomerDirectory({ search: '.,;', page: 2 });
+    expect(reads(t.queries, 'customers')[0].filters.some((f) => f[0] === 'like')).toBe(false);
+    expect(page).toMatchObject({ total: 12, page: 2 });
+    expect(page.items.map((i) => i.id)).toEqual(['c10', 'c11']);
+  });
+
+  it('keeps the match of one column as the final word over what the backend narrowed to', async () => {
+    // "ali ankara" is in the joined folded text of the first row but in no single column of it
+    const rows = [
+      { id: 'c1', full_name: 'Ali', city: 'Ankara' },
+      { id: 'c2', full_name: 'Ali Ankara', city: 'İzmir' },
+    ];
+    const t = setup((q) => (q.table === 'customers' ? { data: rows } : { data: [] }));
+    const page = await t.provider.listCustomerDirectory({ search: 'Ali Ankara' });
+    expect(page.items.map((i) => i.id)).toEqual(['c2']);
+    expect(page.total).toBe(1);
+  });
+
+  it('a newer directory search stops the read of the older one, which fails as stopped', async () => {
+    const release: Array<() => void> = [];
+    const t = setup(async (q) => {
+      if (q.table !== 'customers') return { data: [] };
+      await new Promise<void>((r) => release.push(r));
+      return q.signal?.aborted ? { error: { message: 'AbortError: The operation was aborted.' } } : { data: [] };
+    });
+    const older = t.provider.listCustomerDirectory({ search: 'ay' });
+    await vi.waitFor(() => expect(release).toHaveLength(1));
+    const newer = t.provider.listCustomerDirectory({ search: 'ayşe' });
+    await vi.waitFor(() => expect(release).toHaveLength(2));
+    const [first, second] = reads(t.queries, 'customers');
+    expect([first.signal?.aborted, second.signal?.aborted]).toEqual([true, false]);
+    release.forEach((r) => r());
+    await expect(older).rejects.toMatchObject({ name: 'AbortError', message: 'Supabase musteri listesi okunamadi.' });
+    await expect(newer).resolves.toMatchObject({ items: [], total: 0 });
   });
 
   it('by-id reads and deletes of a non-UUID id send nothing', async () => {

@@ -98,6 +98,51 @@ describe('a signed-in user with a company', () => {
     expect(client.companies).toHaveLength(0);
   });
 
+  it('reads the profile once for the page, however often the session is handled', async () => {
+    const { auth, client, host } = mountGate();
+    client.profiles.set('u-1', { id: 'u-1', company_id: 'co-7', full_name: 'Ali Usta', role: 'owner', email: '' });
+    const from = client.from;
+    const tables: string[] = [];
+    client.from = (table: string) => (tables.push(table), from(table));
+    const s = sessionOf(ALI);
+    client.setSession(s);
+    const started = auth.startSupabaseAuth({ initializeApp: vi.fn() });
+    client.emit('INITIAL_SESSION', s);
+    await started;
+    client.emit('TOKEN_REFRESHED', s);
+    client.emit('SIGNED_IN', s);
+    await settle(10);
+    expect(tables.filter((t) => t === 'profiles')).toHaveLength(1);
+    // a report without a user forgets the profile on the page; the next sign-in shows it again
+    client.emit('SIGNED_OUT', null);
+    await settle();
+    expect(host.currentUserProfile).toBeNull();
+    client.emit('SIGNED_IN', s);
+    await settle();
+    expect(host.currentUserProfile).toMatchObject({ id: 'u-1', role: 'owner', companyId: 'co-7' });
+    expect(tables.filter((t) => t === 'profiles')).toHaveLength(1);
+  });
+
+  it('a failed profile read is tried again at the next handling', async () => {
+    const { auth, client, host } = mountGate();
+    client.profiles.set('u-1', { id: 'u-1', company_id: 'co-7', full_name: 'Ali Usta', role: 'owner', email: '' });
+    const from = client.from;
+    let failing = true;
+    client.from = (table: string) => {
+      if (table === 'profiles' && failing) {
+        failing = false;
+        return { select: () => ({ eq: () => ({ maybeSingle: async () => ({ data: null, error: { message: 'timeout' } }) }) }) } as never;
+      }
+      return from(table);
+    };
+    const s = sessionOf(ALI);
+    client.setSession(s);
+    await auth.startSupabaseAuth({ initializeApp: vi.fn() });
+    client.emit('TOKEN_REFRESHED', s);
+    await settle();
+    expect(host.currentUserProfile).toMatchObject({ id: 'u-1', role: 'owner' });
+  });
+
   it('a profile without a full name gives the e-mail as label', async () => {
     const { auth, client, $ } = mountGate();
     client.profiles.set('u-1', { id: 'u-1', company_id: 'co-7', full_name: null, role: 'owner', email: null });

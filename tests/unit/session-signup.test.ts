@@ -235,6 +235,16 @@ describe('handleSignUp', () => {
   it.each([
     ['a sign-up error: the backend message as it came', { data: { user: null, session: null }, error: { message: 'Password should be at least 8 characters' } }, 'Password should be at least 8 characters'],
     ['an address that has an account', { data: { user: { id: 'u', identities: [] }, session: null }, error: null }, 'Bu e-posta zaten kayitli gorunuyor. Giris yapmayi veya Sifre Sifirla secenegini deneyin.'],
+    [
+      'an address that has an account, accounts confirmed at once',
+      { data: { user: null, session: null }, error: { status: 422, code: 'user_already_exists', message: 'User already registered' } },
+      'Bu e-posta zaten kayitli gorunuyor. Giris yapmayi veya Sifre Sifirla secenegini deneyin.',
+    ],
+    [
+      'the same answer of a backend that sends no code',
+      { data: { user: null, session: null }, error: { status: 422, message: 'User already registered' } },
+      'Bu e-posta zaten kayitli gorunuyor. Giris yapmayi veya Sifre Sifirla secenegini deneyin.',
+    ],
     ['an answer without a user id', { data: { user: null, session: null }, error: null }, 'Kayit islemi tamamlanamadi.'],
   ])('%s', async (_n, answer, message) => {
     const { auth, client, $, log, host } = mountGate();

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, mkdirSync, writeFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { createStaticHandler } from '../../server/static.js';
 import { renderRuntimeConfig, runtimeConfigFromEnv } from '../../server/runtime-config.js';
 
@@ -51,6 +52,76 @@ describe('static files', () => {
     expect(head.status).toBe(200);
     expect(await head.text()).toBe('');
     expect((await get('/', 'POST')).status).toBe(405);
+  });
+});
+
+describe('static files on a repeat load', () => {
+  let root: string;
+  let serve: (req: Request) => Promise<Response>;
+  const SCRIPT = 'window.x = ' + JSON.stringify('ğüşiöç '.repeat(400)) + ';\n';
+  beforeAll(() => {
+    root = mkdtempSync(join(tmpdir(), 'velmora-cache-'));
+    mkdirSync(join(root, 'core'), { recursive: true });
+    writeFileSync(join(root, 'core', 'app.js'), SCRIPT);
+    writeFileSync(join(root, 'logo.png'), Buffer.alloc(4096, 7));
+    writeFileSync(join(root, 'tiny.js'), 'void 0;');
+    writeFileSync(join(root, '.build-tag'), '20270101-abcde\n');
+    serve = createStaticHandler(root);
+  });
+  afterAll(() => rmSync(root, { recursive: true, force: true }));
+
+  const get = (path: string, headers: Record<string, string> = {}, method = 'GET') => serve(new Request('http://x' + path, { method, headers }));
+
+  it('sends a validator and answers 304 without a body to a request that names it', async () => {
+    const first = await get('/core/app.js');
+    const etag = first.headers.get('etag')!;
+    expect(etag).toMatch(/^"[^"]+"$/);
+    expect(first.headers.get('cache-control')).toBe('no-cache');
+    const again = await get('/core/app.js', { 'if-none-match': etag });
+    expect(again.status).toBe(304);
+    expect(await again.text()).toBe('');
+    expect(again.headers.get('etag')).toBe(etag);
+    // a changed file is a new validator
+    writeFileSync(join(root, 'core', 'app.js'), SCRIPT + '// 2\n');
+    const changed = await get('/core/app.js', { 'if-none-match': etag });
+    expect(changed.status).toBe(200);
+    expect(changed.headers.get('etag')).not.toBe(etag);
+    writeFileSync(join(root, 'core', 'app.js'), SCRIPT);
+  });
+
+  it.each([
+    ['br, gzip, deflate', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['identity', null],
+  ])('compresses text for "Accept-Encoding: %s" as %s', async (accept, encoding) => {
+    const res = await get('/core/app.js', { 'accept-encoding': accept });
+    expect(res.headers.get('content-encoding')).toBe(encoding);
+    expect(res.headers.get('vary')).toBe('Accept-Encoding');
+    const raw = Buffer.from(await res.arrayBuffer());
+    const plain = encoding === 'br' ? brotliDecompressSync(raw) : encoding === 'gzip' ? gunzipSync(raw) : raw;
+    expect(plain.toString('utf8')).toBe(SCRIPT);
+    expect(Number(res.headers.get('content-length'))).toBe(raw.length);
+    if (encoding) expect(raw.length).toBeLessThan(Buffer.byteLength(SCRIPT) / 4);
+  });
+
+  it('a compressed answer is revalidated like the plain one', async () => {
+    const br = await get('/core/app.js', { 'accept-encoding': 'br' });
+    const again = await get('/core/app.js', { 'accept-encoding': 'br', 'if-none-match': br.headers.get('etag')! });
+    expect(again.status).toBe(304);
+  });
+
+  it.each([['/logo.png'], ['/tiny.js']])('leaves %s as it is (an image, or too small to gain)', async (path) => {
+    const res = await get(path, { 'accept-encoding': 'br, gzip' });
+    expect(res.headers.get('content-encoding')).toBeNull();
+  });
+
+  it.each([
+    ['/core/app.js?v=20270101-abcde', 'public, max-age=31536000, immutable'],
+    ['/core/app.js?v=20261231-old00', 'no-cache'],
+    ['/core/app.js', 'no-cache'],
+  ])('%s may be cached: %s', async (path, cacheControl) => {
+    expect((await get(path)).headers.get('cache-control')).toBe(cacheControl);
   });
 });
 

@@ -56,6 +56,55 @@ describe('page-wide lists at load', () => {
   });
 });
 
+describe('browser copies of a large customer list', () => {
+  /** Customers whose copy comes to about `chars` characters. */
+  const bulky = (count: number, chars: number) =>
+    Array.from({ length: count }, (_, i) => ({ id: `c${i}`, ad: `M ${i}`, notlar: 'x'.repeat(Math.ceil(chars / count)), servisKayitlari: [] }));
+
+  it('a list over the storage budget is not written (nor serialised): one warning, and the older copy removed', async () => {
+    const big = bulky(50, 5_100_000);
+    const ctx = setup();
+    ctx.provider.listCustomers.mockResolvedValue(big.map((c) => ({ ...c })));
+    ctx.host.localStorage!.setItem('musteriler', '[{"id":"old"}]');
+    const stringify = vi.spyOn(JSON, 'stringify');
+    await ctx.store.musterileriYukle(true);
+    expect(stringify.mock.calls.filter(([v]) => v === ctx.host.musteriler)).toHaveLength(0);
+    stringify.mockRestore();
+    expect(ctx.host.localStorage!.getItem('musteriler')).toBeNull();
+    ctx.host.musteriler[0].ad = 'Değişti';
+    await ctx.store.musterileriKaydet();
+    await ctx.store.musterileriYukle(true);
+    expect(ctx.log.warn).toHaveBeenCalledTimes(1);
+    expect(ctx.log.warn).toHaveBeenCalledWith('[app-bootstrap] Musteri listesinin tarayici kopyasi depoya sigmiyor, yazilmadi:', expect.any(Number));
+    expect(ctx.host.sessionStorage!.getItem('musteriler')).toBeNull();
+  });
+
+  it('a list that fits is serialised once for both copies of a save', async () => {
+    const ctx = setup();
+    await ctx.store.musterileriYukle();
+    ctx.host.musteriler[0].ad = 'Ali2';
+    const stringify = vi.spyOn(JSON, 'stringify');
+    await ctx.store.musterileriKaydet();
+    expect(stringify.mock.calls.filter(([v]) => v === ctx.host.musteriler)).toHaveLength(1);
+    stringify.mockRestore();
+    expect(ctx.host.sessionStorage!.getItem('musteriler')).toBe(ctx.host.localStorage!.getItem('musteriler'));
+    expect(ctx.log.warn).not.toHaveBeenCalled();
+  });
+
+  it('a copy the browser refuses is removed and warned about once', async () => {
+    const ctx = setup();
+    const refuse = () => {
+      throw new DOMException('quota', 'QuotaExceededError');
+    };
+    ctx.host.localStorage!.setItem('musteriler', '[{"id":"old"}]');
+    ctx.host.localStorage!.setItem = refuse;
+    await ctx.store.musterileriYukle();
+    await ctx.store.musterileriYukle(true);
+    expect(ctx.host.localStorage!.getItem('musteriler')).toBeNull();
+    expect(ctx.log.warn).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('musterileriYukle', () => {
   it('loads, marks complete, fires the event, copies to local storage only', async () => {
     const { host, store, events } = setup();

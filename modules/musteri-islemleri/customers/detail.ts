@@ -1,6 +1,7 @@
 // The customer detail window: the full record, the ids of the customer being worked on, the
 // entry to the service-record window and the service history drawn by the service feature.
 import type { MusteriRecord } from '../shared/types';
+import { activateFrontWindow } from '../../../core/shared-functions/servis-modal/stack';
 import { byId, dataProvider, ensureMusterilerList, hasPageFn, idText, musterilerList, pageAlert, pageCall, setPage, getPage } from './env';
 
 /** The customer module's own active-customer id (separate from the page-wide value). */
@@ -95,7 +96,8 @@ export function servisDetayModalKapat(): void {
   const el = byId('servis-detay-modal');
   if (!el) return;
   el.remove();
-  pageCall('syncGlobalModalState');
+  // The window behind it (an edit opened from it, else this detail window) is the active one again.
+  activateFrontWindow(['yeni-servis-modal', 'musteriDetayModal']);
 }
 
 export function ayniYeniServisAkisiniAc(musteriId?: unknown): void {

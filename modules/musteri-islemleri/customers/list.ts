@@ -4,6 +4,7 @@ import { byId, dataProvider, getPage, musterilerList, toast } from './env';
 import {
   EMPTY_VIEW_HTML,
   LOADING_ROW_HTML,
+  NO_MATCH_VIEW_HTML,
   NO_TECH,
   SAYFA_BASINA_KAYIT,
   directoryView,
@@ -117,6 +118,8 @@ export async function musteriListeSayfasiniYukle(
     musteriListeState.hasRemoteData = true;
     rememberDirectoryPlaces(items);
   } catch (err) {
+    // a read stopped because a newer search replaced it has not failed: its answer is not wanted
+    if (token !== musteriListeRequestToken && (err as Error | null)?.name === 'AbortError') return;
     console.error('[musteriListeSayfasiniYukle] Sayfa verisi yüklenemedi:', err);
     toast('Müşteri listesi yüklenemedi.', 'error');
   }
@@ -298,8 +301,16 @@ export function renderMusteriTable(): void {
     return;
   }
   if (source.length === 0) {
-    body.innerHTML = EMPTY_VIEW_HTML;
+    const filters = getMusteriListeFilters();
+    const narrowed = !!musteriListeState.search || !!filters.technician || !!filters.district || !!filters.neighborhood;
+    body.innerHTML = narrowed ? NO_MATCH_VIEW_HTML : EMPTY_VIEW_HTML;
     __musteriRenderCache.signature = '';
+    // the counters and the pager line follow the empty result; the filter options stay
+    const total = remote ? musteriListeState.total : 0;
+    setText('musteri-sayisi', `${total} (Toplam: ${total})`);
+    setText('toplam-musteri-sayisi', total);
+    setText('gosterilen-baslangic', 0);
+    setText('gosterilen-bitis', 0);
     updatePageNumbers(0);
     return;
   }

@@ -172,6 +172,14 @@ export const EMPTY_VIEW_HTML = `<tr><td colspan="4" class="px-4 py-10 text-cente
   </div>
 </td></tr>`;
 
+/** The empty view while a search text or a filter is set: the firm may well have customers. */
+export const NO_MATCH_VIEW_HTML = `<tr><td colspan="4" class="px-4 py-10 text-center text-gray-500">
+  <div class="flex flex-col items-center gap-2">
+    <svg class="w-10 h-10 text-gray-300" fill="none" stroke="currentColor" viewBox="0 0 24 24" aria-hidden="true"><path stroke-linecap="round" stroke-linejoin="round" stroke-width="2" d="M21 21l-6-6m2-5a7 7 0 11-14 0 7 7 0 0114 0z"/></svg>
+    <p class="font-medium text-gray-600">Aramanızla eşleşen müşteri bulunamadı.</p>
+  </div>
+</td></tr>`;
+
 export interface PlacePair {
   ilce: string;
   mahalle: string;

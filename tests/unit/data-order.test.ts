@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest';
+import {
+  sortCreatedNewestFirst,
+  sortServiceRecordsLatestFirst,
+  timestampKey,
+} from '../../core/data-provider/order.js';
+
+describe('timestamps of the backend', () => {
+  it.each([
+    ['2025-01-01T10:00:00+00:00', Date.UTC(2025, 0, 1, 10) * 1000],
+    ['2025-01-01T10:00:00.5+00:00', Date.UTC(2025, 0, 1, 10) * 1000 + 500000],
+    ['2025-01-01T10:00:00.000007+00:00', Date.UTC(2025, 0, 1, 10) * 1000 + 7],
+    ['2025-01-01T12:30:00+02:30', Date.UTC(2025, 0, 1, 10) * 1000],
+    ['2025-01-01 10:00:00-01', Date.UTC(2025, 0, 1, 11) * 1000],
+    ['2025-01-01T10:00:00Z', Date.UTC(2025, 0, 1, 10) * 1000],
+  ])('%s', (text, micros) => expect(timestampKey(text)).toBe(micros));
+
+  it.each([[''], ['yesterday'], [null], [17]])('%j is no moment', (v) => expect(timestampKey(v)).toBeNaN());
+});
+
+describe('orders of whole lists', () => {
+  const ids = (rows: { id: string }[]) => rows.map((r) => r.id);
+
+  it('customers newest first, by the moment and not by its text, the id between equal moments', () => {
+    const rows = [
+      { id: 'b', created_at: '2025-01-01T10:00:00+00:00' },
+      { id: 'a', created_at: '2025-01-01T10:00:00+00:00' },
+      { id: 'c', created_at: '2025-01-01T12:00:00+02:00' }, // 10:00 too, written in another zone
+      { id: 'd', created_at: '2025-01-01T11:00:00+00:00' },
+      { id: 'e', created_at: '2025-01-01T10:00:00.000001+00:00' },
+    ];
+    expect(ids(sortCreatedNewestFirst([...rows]))).toEqual(['d', 'e', 'a', 'b', 'c']);
+  });
+
+  it('service records by the latest visit, a record without a day first, then the latest written', () => {
+    const rows = [
+      { id: 'old', service_date: '2024-12-31', created_at: '2025-01-05T00:00:00+00:00' },
+      { id: 'new-2', service_date: '2025-03-01', created_at: '2025-03-01T09:00:00+00:00' },
+      { id: 'new-1', service_date: '2025-03-01', created_at: '2025-03-01T10:00:00+00:00' },
+      { id: 'none', service_date: null, created_at: '2024-01-01T00:00:00+00:00' },
+      { id: 'same-b', service_date: '2025-02-01', created_at: '2025-02-01T00:00:00+00:00' },
+      { id: 'same-a', service_date: '2025-02-01', created_at: '2025-02-01T00:00:00+00:00' },
+    ];
+    const want = ['none', 'new-1', 'new-2', 'same-a', 'same-b', 'old'];
+    expect(ids(sortServiceRecordsLatestFirst([...rows]))).toEqual(want);
+  });
+});
