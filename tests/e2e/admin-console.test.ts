@@ -36,9 +36,11 @@ interface Seeded {
   request: { id: string; subject: string };
 }
 
-async function must<T>(p: PromiseLike<{ data: T; error: unknown }>): Promise<T> {
+/** The data of a client-library reply, or its error thrown. */
+async function must(p: PromiseLike<{ data: unknown; error: unknown }>): Promise<any> {
   const { data, error } = await p;
   if (error) throw error;
+  if (data === null) throw new Error('no data');
   return data;
 }
 
@@ -307,7 +309,7 @@ describe('operator console', () => {
       await expect.poll(() => member.count()).toBe(0);
       expect(await userCard(page, s.owner.email).count()).toBe(1);
       const left = await must(service.from('profiles').select('id').in('id', [s.member.id, s.owner.id]));
-      expect(left.map((p) => p.id)).toEqual([s.owner.id]);
+      expect(left.map((p: { id: string }) => p.id)).toEqual([s.owner.id]);
       expect(c.errors.filter((e) => !e.includes('403'))).toEqual([]);
     } finally {
       await c.close();
