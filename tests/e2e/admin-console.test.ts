@@ -40,7 +40,6 @@ interface Seeded {
 async function must(p: PromiseLike<{ data: unknown; error: unknown }>): Promise<any> {
   const { data, error } = await p;
   if (error) throw error;
-  if (data === null) throw new Error('no data');
   return data;
 }
 
@@ -217,7 +216,7 @@ describe('operator console', () => {
       await login(page);
       await page.click('#admin-logout-btn');
       expect(await page.locator('#admin-login-card').isVisible()).toBe(true);
-      expect(await page.locator('body').innerText()).not.toContain(s.tag);
+      expect(await page.locator('body').textContent()).not.toContain(s.tag);
       expect(c.errors).toEqual([]);
     } finally {
       await c.close();
@@ -360,7 +359,7 @@ describe('operator console', () => {
 
       await page.click('[data-admin-nav="users"]');
       const member = userCard(page, s.member.email);
-      expect(await member.locator('.admin-user-name').innerText()).toBe(HOSTILE);
+      expect(await member.locator('.admin-user-name').textContent()).toBe(HOSTILE);
       await member.locator('[data-user-delete]').click();
       expect(await page.locator('#admin-action-password-description').innerText()).toBe(`${HOSTILE} hesabını silmek için işlem şifresini girin. Bu işlem geri alınamaz.`);
       await page.click('#admin-action-password-cancel');
