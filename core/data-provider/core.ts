@@ -901,9 +901,24 @@ export function createDataProvider(deps: ProviderDeps) {
     map.normalizeFinancialRecordFromSupabase,
     'Supabase mali kayitlari okunamadi.',
   );
-  const saveFinancialRecordSupabase = (f: unknown) =>
-    saveOne('financial_records', f, (r, cid) => map.normalizeFinancialRecordForSupabase(r, cid, mapCtx()), 'Supabase mali kaydi kaydedemedi.');
-  const deleteFinancialRecordSupabase = (id: unknown) => deleteById('financial_records', id, 'Supabase mali kaydi silemedi.');
+  // A write drops the held list: a refresh right after it reads what the backend now holds.
+  async function saveFinancialRecordSupabase(f: unknown): Promise<{ id: string }> {
+    const { companyId } = await scope();
+    try {
+      return await saveOne('financial_records', f, (r, cid) => map.normalizeFinancialRecordForSupabase(r, cid, mapCtx()), 'Supabase mali kaydi kaydedemedi.');
+    } finally {
+      clearSupabaseListCache('financial_records', companyId);
+    }
+  }
+
+  async function deleteFinancialRecordSupabase(id: unknown): Promise<true> {
+    const { companyId } = await scope();
+    try {
+      return await deleteById('financial_records', id, 'Supabase mali kaydi silemedi.');
+    } finally {
+      clearSupabaseListCache('financial_records', companyId);
+    }
+  }
 
   async function getCompanyProfileSupabase(): Promise<CompanyProfile> {
     const { client, companyId } = await scope();
