@@ -13,10 +13,11 @@ import { Builder, cellValue, qi, scopeOf, type Scopes } from './sql.js';
 
 const ROLES = new Set(['anon', 'authenticated', 'service_role']);
 /**
- * The hosted backend's time limit of one statement per role, so that one slow request cannot
- * hold a connection for long; the service role has none. A cancelled statement is 57014 (500).
+ * The hosted backend's time limit of one statement per role (ms), so that one slow request
+ * cannot hold a connection for long; the service role has none. A cancelled statement is
+ * 57014 (500).
  */
-const STATEMENT_TIMEOUTS: Record<string, string | undefined> = { anon: '3s', authenticated: '8s' };
+const STATEMENT_TIMEOUTS: Record<string, number | undefined> = { anon: 3000, authenticated: 8000 };
 const MAX_BODY_BYTES = 20 * 1024 * 1024;
 /** Deeper JSON cannot be written back as text nor read by the database engine reliably. */
 const MAX_JSON_DEPTH = 512;
@@ -306,17 +307,18 @@ export function createRestHandler(ctx: ServerContext): RestHandler {
   }
 
   async function inTransaction<T>(auth: Auth, readOnly: boolean, fn: (tx: Tx) => Promise<T>): Promise<T> {
-    const timeout = STATEMENT_TIMEOUTS[auth.role];
-    return ctx.db.transaction(async (tx) => {
-      await tx.query(
-        // the session time zone is UTC from the start (openDatabase), so timestamps read alike
-        `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)` +
-          (timeout ? `, set_config('statement_timeout', $3, true)` : '') +
-          (readOnly ? `, set_config('transaction_read_only', 'on', true)` : ''),
-        timeout ? [auth.role, JSON.stringify(auth.claims), timeout] : [auth.role, JSON.stringify(auth.claims)],
-      );
-      return fn(tx);
-    });
+    return ctx.db.transaction(
+      async (tx) => {
+        await tx.query(
+          // the session time zone is UTC from the start (openDatabase), so timestamps read alike
+          `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)` +
+            (readOnly ? `, set_config('transaction_read_only', 'on', true)` : ''),
+          [auth.role, JSON.stringify(auth.claims)],
+        );
+        return fn(tx);
+      },
+      { statementTimeoutMs: STATEMENT_TIMEOUTS[auth.role] },
+    );
   }
 
   return async (req, info) => {
