@@ -11,6 +11,8 @@ export interface WorkerSetup {
   dir: string | null;
   /** A dump of a data dir (tar) to make the new database from. */
   seed: ArrayBuffer | null;
+  /** The engine's compiled code, shared with the other engine threads of the process. */
+  code: WebAssembly.Module;
 }
 
 /** What the server's side asks; `begin` opens a transaction just before the statement. */
@@ -39,12 +41,12 @@ function toWire(err: unknown): WireError {
   return { message: err.message, fields };
 }
 
-async function open({ dir, seed }: WorkerSetup): Promise<PGlite> {
-  const loadDataDir = seed ? new Blob([seed]) : undefined;
+async function open({ dir, seed, code }: WorkerSetup): Promise<PGlite> {
+  const common = { loadDataDir: seed ? new Blob([seed]) : undefined, pgliteWasmModule: code };
   const pg =
     dir === null
-      ? new PGlite({ loadDataDir })
-      : new PGlite({ fs: await privateDurableFs(dir), startParams: durableStartParams(PGlite.defaultStartParams), loadDataDir });
+      ? new PGlite(common)
+      : new PGlite({ ...common, fs: await privateDurableFs(dir), startParams: durableStartParams(PGlite.defaultStartParams) });
   await pg.waitReady;
   // UTC sessions: JSON built in SQL then spells timestamps as the hosted backend does
   await pg.exec(`set TimeZone = 'UTC'`);

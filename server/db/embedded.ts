@@ -7,6 +7,9 @@
 // with its thread: it takes no time limit (the limit is still set, so it reads the same).
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, renameSync, writeFileSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import type { WireError, WorkerCall, WorkerReply, WorkerSetup, WorkerStatus } from './embedded-worker.js';
@@ -83,6 +86,22 @@ function workerScript(): Promise<URL> {
   })();
   script.catch(() => (script = null));
   return script;
+}
+
+let compiled: Promise<WebAssembly.Module> | null = null;
+
+/**
+ * The engine's code, compiled once in this process and shared by all its engine threads: a
+ * thread started after another (a restart, the next test database) runs at once with the code
+ * the earlier ones made fast.
+ */
+function engineCode(): Promise<WebAssembly.Module> {
+  compiled ??= (async () => {
+    const entry = createRequire(import.meta.url).resolve('@electric-sql/pglite');
+    return WebAssembly.compile(await readFile(join(dirname(entry), 'pglite.wasm')));
+  })();
+  compiled.catch(() => (compiled = null));
+  return compiled;
 }
 
 interface Pending {
@@ -223,7 +242,7 @@ class EmbeddedEngine {
       // the seed goes over to the first thread (it is moved, not copied)
       const seed = this.seed;
       this.seed = null;
-      const thread = await EngineThread.start(this.url, { dir: this.dir, seed }, (t, why) => this.threadEnded(t, why));
+      const thread = await EngineThread.start(this.url, { dir: this.dir, seed, code: await engineCode() }, (t, why) => this.threadEnded(t, why));
       this.thread = thread;
       if (reason) this.log?.(`[db] ${reason}: the embedded engine was restarted on its data dir in ${Date.now() - since} ms`);
       return thread;

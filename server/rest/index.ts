@@ -309,13 +309,25 @@ export function createRestHandler(ctx: ServerContext): RestHandler {
   async function inTransaction<T>(auth: Auth, readOnly: boolean, fn: (tx: Tx) => Promise<T>): Promise<T> {
     return ctx.db.transaction(
       async (tx) => {
-        await tx.query(
+        // Sent without waiting for its answer: the engine runs the request's statements after
+        // it, in order, and none of them once it failed (the transaction is then aborted).
+        const setup = tx.query(
           // the session time zone is UTC from the start (openDatabase), so timestamps read alike
           `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)` +
             (readOnly ? `, set_config('transaction_read_only', 'on', true)` : ''),
           [auth.role, JSON.stringify(auth.claims)],
         );
-        return fn(tx);
+        setup.catch(() => undefined);
+        let out: T;
+        try {
+          out = await fn(tx);
+        } catch (err) {
+          // its own failure first, should it have failed
+          await setup;
+          throw err;
+        }
+        await setup;
+        return out;
       },
       { statementTimeoutMs: STATEMENT_TIMEOUTS[auth.role] },
     );
