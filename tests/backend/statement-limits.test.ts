@@ -24,20 +24,27 @@ afterAll(async () => {
 
 const ids = async () => (await db.query<{ id: number }>('select id from public.limit_probe order by id')).rows.map((r) => r.id);
 
+const SLEEPS = 'select pg_sleep(10)';
+// what an outsider's cross joins of the catalogue do: keep the engine busy computing
+const COMPUTES = 'select count(*) from generate_series(1, 1000000) a, generate_series(1, 1000000) b';
+
 /** A transaction that writes a row, then runs past the limit. */
-const overrun = (id: number) =>
+const overrun = (id: number, slow = SLEEPS) =>
   db.transaction(
     async (tx) => {
       await tx.query('insert into public.limit_probe (id) values ($1)', [id]);
-      await tx.query('select pg_sleep(10)');
+      await tx.query(slow);
     },
     { statementTimeoutMs: LIMIT },
   );
 
 describe('a statement over the time limit of its transaction', () => {
-  it('fails at its deadline with 57014, and the transaction is not committed', async () => {
+  it.each([
+    ['sleeps', SLEEPS],
+    ['computes', COMPUTES],
+  ])('fails at its deadline with 57014 when it %s, and the transaction is not committed', async (_label, slow) => {
     const started = Date.now();
-    const err = await overrun(1).then(() => null, (e: unknown) => e as Record<string, unknown>);
+    const err = await overrun(1, slow).then(() => null, (e: unknown) => e as Record<string, unknown>);
     const took = Date.now() - started;
     expect(err).toMatchObject({ code: '57014', message: 'canceling statement due to statement timeout' });
     expect(took).toBeGreaterThanOrEqual(LIMIT - 20);
