@@ -38,7 +38,7 @@ function databaseError(message: string, code: string): Error {
 }
 
 /** What PostgreSQL answers for a statement cancelled by `statement_timeout`. */
-export const statementTimeoutError = () => databaseError('canceling statement due to statement timeout', '57014');
+const statementTimeoutError = () => databaseError('canceling statement due to statement timeout', '57014');
 
 const closedError = () => new Error('the embedded database is closed');
 
@@ -46,7 +46,8 @@ const closedError = () => new Error('the embedded database is closed');
 export function statementLimit(opts: TransactionOptions | undefined): number | undefined {
   const ms = opts?.statementTimeoutMs;
   if (ms === undefined || ms === 0) return undefined;
-  if (!Number.isInteger(ms) || ms < 0) throw new TypeError(`statementTimeoutMs must be a whole number of milliseconds, not ${ms}`);
+  // the engine's setting and a timer both stop at 2^31 - 1 ms
+  if (!Number.isInteger(ms) || ms < 0 || ms > 0x7fffffff) throw new TypeError(`statementTimeoutMs must be a whole number of milliseconds, not ${ms}`);
   return ms;
 }
 
