@@ -875,9 +875,24 @@ export function createDataProvider(deps: ProviderDeps) {
     map.normalizeFinancialRecordFromSupabase,
     'Supabase mali kayitlari okunamadi.',
   );
-  const saveFinancialRecordSupabase = (f: unknown) =>
-    saveOne('financial_records', f, (r, cid) => map.normalizeFinancialRecordForSupabase(r, cid, mapCtx()), 'Supabase mali kaydi kaydedemedi.');
-  const deleteFinancialRecordSupabase = (id: unknown) => deleteById('financial_records', id, 'Supabase mali kaydi silemedi.');
+  // A write drops the held list: a refresh right after it reads what the backend now holds.
+  async function saveFinancialRecordSupabase(f: unknown): Promise<{ id: string }> {
+    const { companyId } = await scope();
+    try {
+      return await saveOne('financial_records', f, (r, cid) => map.normalizeFinancialRecordForSupabase(r, cid, mapCtx()), 'Supabase mali kaydi kaydedemedi.');
+    } finally {
+      clearSupabaseListCache('financial_records', companyId);
+    }
+  }
+
+  async function deleteFinancialRecordSupabase(id: unknown): Promise<true> {
+    const { companyId } = await scope();
+    try {
+      return await deleteById('financial_records', id, 'Supabase mali kaydi silemedi.');
+    } finally {
+      clearSupabaseListCache('financial_records', companyId);
+    }
+  }
 
   async function getCompanyProfileSupabase(): Promise<CompanyProfile> {
     const { client, companyId } = await scope();
@@ -933,6 +948,7 @@ export function createDataProvider(deps: ProviderDeps) {
     log.warn('[DataProvider] support_requests tablosu bulunamadi, local fallback kullanilacak.');
     return true;
   };
+  const changedSomeRow = (data: unknown) => Array.isArray(data) && data.length > 0;
   const onlyOwn = (list: SupportRequest[]) => (canManage() ? list : list.filter((r) => isOwnSupportRequest(r as never, supportEnvBase)));
 
   async function listSupportRequestsSupabase(): Promise<SupportRequest[]> {
@@ -994,11 +1010,18 @@ export function createDataProvider(deps: ProviderDeps) {
     if (!target) fail('Destek kaydi kimligi zorunludur.');
     const next = trimText(status);
     if (!(SUPPORT_STATUSES as readonly string[]).includes(next)) fail('Gecersiz destek durumu.');
-    const r = await client.from(SUPPORT_TABLE).update({ status: next, updated_at: createTimestamp() }).eq('company_id', companyId).eq('id', target);
+    const r = await client
+      .from(SUPPORT_TABLE)
+      .update({ status: next, updated_at: createTimestamp() })
+      .eq('company_id', companyId)
+      .eq('id', target)
+      .select('id');
     if (r.error) {
       if (supportMissing(r.error)) return local.updateSupportRequestStatusLocal(target, next, companyId);
       fail('Supabase destek durumu guncellenemedi.', r.error);
     }
+    // The row rules skip a row the user may not change without an error: no changed row is a refusal.
+    if (!changedSomeRow(r.data)) fail('Destek durumu guncelleme yetkiniz yok.');
     clearSupabaseListCache(SUPPORT_TABLE, companyId);
     return true;
   }
@@ -1014,11 +1037,13 @@ export function createDataProvider(deps: ProviderDeps) {
       .from(SUPPORT_TABLE)
       .update({ admin_note: trimText(note) || null, admin_note_updated_at: now, updated_at: now })
       .eq('company_id', companyId)
-      .eq('id', target);
+      .eq('id', target)
+      .select('id');
     if (r.error) {
       if (supportMissing(r.error)) return local.saveSupportRequestAdminNoteLocal(target, note, companyId);
       fail('Supabase destek notu kaydedilemedi.', r.error);
     }
+    if (!changedSomeRow(r.data)) fail('Destek ic notu kaydetme yetkiniz yok.');
     clearSupabaseListCache(SUPPORT_TABLE, companyId);
     return true;
   }

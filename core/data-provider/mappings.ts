@@ -48,11 +48,16 @@ function lookup<T>(map: Map<string, T[]> | Record<string, T[]> | undefined | nul
   return Array.isArray(v) ? v : [];
 }
 
-/** Puts the three maintenance keys into `row` under the maintenance rule. */
-function writeMaintenance(row: Row, src: Row, ctx?: MappingContext): void {
+/**
+ * Puts the three maintenance keys into `row` under the maintenance rule. An empty value is left
+ * out, so that a record read without it does not clear what is stored; a customer whose date was
+ * taken away (null: its last service record was deleted) clears the stored one.
+ */
+function writeMaintenance(row: Row, src: Row, ctx?: MappingContext, clearsDate = false): void {
   if (ctx?.maintenanceFields !== true) return;
   const date = orElse(src.sonrakiBakimTarihi, src.sonrakiBakim, '');
   if (!isEmpty(date)) row.next_maintenance_date = date;
+  else if (clearsDate && src.sonrakiBakimTarihi === null && isEmpty(src.sonrakiBakim)) row.next_maintenance_date = null;
   if (!isUnset(src.bakimPeriyodu) && src.bakimPeriyodu !== '') row.maintenance_period_months = numberForRow(src.bakimPeriyodu);
   if (!isUnset(src.bakimSikligi) && src.bakimSikligi !== '') row.maintenance_frequency_days = numberForRow(src.bakimSikligi);
 }
@@ -150,7 +155,7 @@ export function normalizeCustomerForSupabase(customer: Row, companyId: string, c
     assigned_technician: orElse(customer.teknisyen, customer.teknisyenAd, ''),
     status: orElse(customer.durum, 'active'),
   };
-  writeMaintenance(row, customer, ctx);
+  writeMaintenance(row, customer, ctx, true);
   row.company_id = companyId;
   row.updated_at = nowOf(ctx);
   return row;

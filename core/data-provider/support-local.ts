@@ -95,11 +95,18 @@ export function createLocalSupportStore(env: SupportEnv) {
     }
   }
 
+  /**
+   * Writes one company's list. A write that the storage refuses (full, switched off) is warned
+   * on and fails with an error without a message, so that callers show their own fallback
+   * text instead of reporting a change that was not kept.
+   */
   function saveLocalSupportRequests(list: unknown[], companyId: unknown = 'global'): void {
     try {
-      env.storage?.setItem(keyOf(companyId), JSON.stringify(list));
+      if (!env.storage) throw new Error('no browser storage on this page');
+      env.storage.setItem(keyOf(companyId), JSON.stringify(list));
     } catch (err) {
       env.warn('[DataProvider] Local destek kayitlari kaydedilemedi:', err);
+      throw new Error('', { cause: err });
     }
   }
 

@@ -82,6 +82,23 @@ function busyGuard(buttonId: string) {
   };
 }
 
+/**
+ * Whether the backend still holds the record. A record deleted elsewhere stays listed here until
+ * the next delivery; saving an edit or a payment of it would write it back.
+ */
+async function stillStored(id: string): Promise<boolean> {
+  const p = provider();
+  if (!p || typeof p.listFinancialRecords !== 'function') return true;
+  const stored = await p.listFinancialRecords();
+  return Array.isArray(stored) && stored.some((r) => idText(r?.id) === id);
+}
+
+/** The record is gone from the backend: out of the list too. */
+function dropGone(id: string): void {
+  maliRemoveRecordFromState(id);
+  maliRenderAll();
+}
+
 const expenseGuard = busyGuard('mali-gider-kaydet-btn');
 const debtGuard = busyGuard('mali-borc-kaydet-btn');
 const paymentGuard = busyGuard('mali-odeme-kaydet-btn');
@@ -124,6 +141,12 @@ export function maliKaydetGider(): Promise<void> {
       record = newExpense(input, stamps());
     }
     try {
+      if (editId && !(await stillStored(idText(record.id)))) {
+        dropGone(idText(record.id));
+        endExpenseEdit(false);
+        maliToast('Gider kaydı bulunamadı', 'error');
+        return;
+      }
       const saved = await maliSaveRecord(record);
       maliUpsertRecordToState({ ...record, id: editId ? record.id : idText(saved?.id) });
     } catch (err) {
@@ -233,6 +256,12 @@ export function maliKaydetBorc(): Promise<void> {
       record = newDebt(input, stamps());
     }
     try {
+      if (editId && !(await stillStored(idText(record.id)))) {
+        dropGone(idText(record.id));
+        endDebtEdit(false);
+        maliToast('Borç kaydı bulunamadı', 'error');
+        return;
+      }
       const saved = await maliSaveRecord(record);
       maliUpsertRecordToState({ ...record, id: editId ? record.id : idText(saved?.id) });
     } catch (err) {
@@ -372,6 +401,11 @@ export function maliOdemeFormSubmit(): Promise<void> {
     }
     const record = paidDebt(listed, amount, day, stamps());
     try {
+      if (!(await stillStored(idText(record.id)))) {
+        dropGone(idText(record.id));
+        maliToast('Borç kaydı bulunamadı', 'error');
+        return;
+      }
       await maliSaveRecord(record);
     } catch (err) {
       console.error('Ödeme eklenemedi:', err);

@@ -63,9 +63,13 @@ const YMD_PREFIX = /^(\d{4})-(\d{2})-(\d{2})/;
 // A date-time with its zone: such a text names a moment, which counts on the local day it falls on.
 const ZONED = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)$/i;
 const DMY = /^(\d{1,2})[./-](\d{1,2})[./-](\d{2,4})$/;
-const YMD_SLASHED = /^(\d{4})[./](\d{1,2})[./](\d{1,2})(?:[T ](\d{1,2}):(\d{2})(?::(\d{2}))?)?$/;
+// Year first with one-digit parts or other separators (2024/3/5, 2024.03.05, 2024-3-5).
+const YMD_LOOSE = /^(\d{4})[./-](\d{1,2})[./-](\d{1,2})(?:[T ](\d{1,2}):(\d{2})(?::(\d{2}))?)?$/;
 // Date-time texts with an English month name (e-mail headers, a date object's own text form).
-const MONTH_WORD = /\b(jan|feb|mar|apr|may|jun|jul|aug|sep|oct|nov|dec)[a-z]*\b/i;
+// The name must stand as a word of its own: the browser's reader takes any word that begins
+// like a month ("market", "decimal") for that month.
+const MONTH_WORD =
+  /(?:^|[^\p{L}])(?:jan(?:uary)?|feb(?:ruary)?|mar(?:ch)?|apr(?:il)?|may|june?|july?|aug(?:ust)?|sept?(?:ember)?|oct(?:ober)?|nov(?:ember)?|dec(?:ember)?)(?!\p{L})/iu;
 
 function zoneOffsetMinutes(zone: string): number {
   if (zone.toUpperCase() === 'Z') return 0;
@@ -89,7 +93,7 @@ function parseZoned(m: RegExpExecArray): Date | null {
 }
 
 function parseOtherText(text: string): Date | null {
-  const ys = YMD_SLASHED.exec(text);
+  const ys = YMD_LOOSE.exec(text);
   if (ys) {
     const d = localMidnight(Number(ys[1]), Number(ys[2]), Number(ys[3]));
     if (ys[4] !== undefined) d.setHours(Number(ys[4]), Number(ys[5]), ys[6] ? Number(ys[6]) : 0, 0);

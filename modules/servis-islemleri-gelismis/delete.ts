@@ -6,6 +6,7 @@ import { pageValue, setPageValue } from '../../core/shared-functions/servis-moda
 import { customerNextAfterDelete, newestRecordIndex } from './dates';
 import { markDeleting } from './deleting';
 import { setCustomerNext, writeFailureMessage } from './save';
+import { servisIcinStoklariYukle } from './start';
 import { restoreUsedProducts } from './stock-effects';
 
 type Loose = Record<string, any>;
@@ -81,6 +82,10 @@ export async function servisKaydiSil(musteriId: unknown, servisId: unknown): Pro
         return;
       }
     }
+    // What the record took goes back into the stock list: one that failed to load at start is
+    // read now, or the credit would be lost with the record.
+    const products = findRecord() >= 0 ? musteri.servisKayitlari[findRecord()].kullanilanUrunler : null;
+    if (Array.isArray(products) && products.length > 0 && stockList().length === 0) await servisIcinStoklariYukle();
     // Looked up again: another deletion of the same record may have finished meanwhile.
     const index = findRecord();
     if (index < 0) return;

@@ -402,4 +402,19 @@ describe('support requests', () => {
     await expect(owner.deleteSupportRequest(theirs.id)).resolves.toBe(true);
     expect(await providerFor(ownerB).provider.listSupportRequests()).toEqual([]);
   });
+
+  it('a status or note change that the row rules skip fails instead of reporting success', async () => {
+    const mine = await providerFor(userA).provider.saveSupportRequest({ subject: 'Kural', message: 'Satır' });
+    // Without required sign-in the page takes every user for a manager; the database does not.
+    const u = providerFor(userA, { authRequired: false }).provider;
+    const owner = providerFor(ownerA).provider;
+    const otherOwner = providerFor(ownerB).provider;
+    await expect(u.updateSupportRequestStatus(mine.id, 'closed')).rejects.toThrow('Destek durumu guncelleme yetkiniz yok.');
+    await expect(u.saveSupportRequestAdminNote(mine.id, 'Yanıt')).rejects.toThrow('Destek ic notu kaydetme yetkiniz yok.');
+    await expect(otherOwner.updateSupportRequestStatus(mine.id, 'closed')).rejects.toThrow('Destek durumu guncelleme yetkiniz yok.');
+    await expect(owner.updateSupportRequestStatus(randomUUID(), 'closed')).rejects.toThrow('Destek durumu guncelleme yetkiniz yok.');
+    const { rows } = await server.db.query('select status, admin_note from public.support_requests where id = $1', [mine.id]);
+    expect(rows[0]).toEqual({ status: 'new', admin_note: null });
+    await expect(owner.saveSupportRequestAdminNote(mine.id, 'Yanıt')).resolves.toBe(true);
+  });
 });

@@ -81,16 +81,6 @@ async function addDebt(page: Page, party: string, total: string, instalments: st
   await waitForToast(page, 'Borç kaydı kaydedildi');
 }
 
-/** Clicks "Yenile" until the page's list holds the backend's present state (reads are held briefly). */
-async function refreshUntil(page: Page, check: () => Promise<boolean>) {
-  for (let i = 0; i < 40; i++) {
-    await page.click('#mali-yenile-btn');
-    await page.waitForTimeout(150);
-    if (await check()) return;
-  }
-  throw new Error('the list never caught up');
-}
-
 describe('expenses', () => {
   it('records, edits and deletes an expense; declining the confirmation keeps it', async () => {
     const { page, client } = await financeTab();
@@ -169,7 +159,10 @@ describe('expenses', () => {
     expect((await rows(client)).map((r) => r.title)).toEqual(['Fatura']);
   });
 
-  it('an edit of a record deleted through the backend is refused and not re-created', async () => {
+  it.each([
+    ['dropped from the list by "Yenile"', true],
+    ['still listed here', false],
+  ])('an edit of a record deleted through the backend (%s) is refused and not re-created', async (_, refresh) => {
     const { page, client } = await financeTab();
     await addExpense(page, 'Maaş', '500');
     await waitForToast(page, 'Gider kaydı kaydedildi');
@@ -177,13 +170,20 @@ describe('expenses', () => {
     const [row] = await rows(client);
     const del = await client.from('financial_records').delete().eq('id', row.id);
     expect(del.error).toBeNull();
-    await refreshUntil(page, async () => (await cards(page, 'mali-gider-listesi')).length === 0);
+    if (refresh) {
+      // the save dropped the held list: one refresh reads the backend's present state
+      await page.click('#mali-yenile-btn');
+      await page.waitForFunction(() => document.getElementById('mali-gider-listesi')?.textContent === 'Henüz gider kaydı eklenmedi.');
+    } else {
+      expect(await cards(page, 'mali-gider-listesi')).toEqual(['Maaş']);
+    }
 
     await page.fill('#mali-gider-baslik', 'Maaş Mayıs');
     await page.click('#mali-gider-kaydet-btn');
     expect(await waitForToast(page, 'Gider kaydı bulunamadı')).toBe('error');
     expect(await page.inputValue('#mali-gider-baslik')).toBe('Maaş Mayıs');
     expect(await text(page, '#mali-gider-kaydet-btn')).toBe('Gider Kaydet');
+    expect(await text(page, '#mali-gider-listesi')).toBe('Henüz gider kaydı eklenmedi.');
     await page.waitForTimeout(300);
     expect(await rows(client)).toHaveLength(0);
   });

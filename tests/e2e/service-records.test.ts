@@ -305,6 +305,10 @@ describe('editing and deleting', () => {
     expect(await backendRecords(firm)).toHaveLength(0);
     await expect.poll(() => backendStock(firm)).toEqual(start);
     expect(await page.evaluate(() => (window as any).stoklar.map((s: any) => s.miktar).sort())).toEqual([10, 3, 5].sort());
+    // the customer's next maintenance date goes with its only record, in the backend too
+    await expect
+      .poll(async () => (await firm.client.from('customers').select('next_maintenance_date').eq('id', firm.customerId).single()).data)
+      .toEqual({ next_maintenance_date: null });
     expect(firm.errors).toEqual([]);
   });
 });

@@ -27,6 +27,8 @@ export interface SignInOptions {
   fullName?: string;
   /** Keeps what the sign-in itself logged in `errors` (cleared otherwise). */
   keepSignInErrors?: boolean;
+  /** Signs in this existing account instead of signing up a new firm. */
+  account?: { email: string; password: string };
   /** The browser's time zone (the machine's when not given). */
   timezoneId?: string;
 }
@@ -34,15 +36,17 @@ export interface SignInOptions {
 let counter = 0;
 
 export async function signedInPage(browser: Browser, baseUrl: string, anonKey: string, opts: SignInOptions = {}): Promise<SignedIn> {
-  const email = `firm-${Date.now()}-${++counter}-${Math.random().toString(36).slice(2, 8)}@example.com`;
-  const password = 'firm-test-password';
+  const email = opts.account?.email ?? `firm-${Date.now()}-${++counter}-${Math.random().toString(36).slice(2, 8)}@example.com`;
+  const password = opts.account?.password ?? 'firm-test-password';
   const client = clientAt(baseUrl, anonKey);
-  const signUp = await client.auth.signUp({
-    email,
-    password,
-    options: { data: { company_name: opts.company ?? 'Aktarım Su Arıtma', industry: 'Su Arıtma', full_name: opts.fullName ?? 'Aktarım Testi' } },
-  });
-  if (signUp.error) throw signUp.error;
+  if (!opts.account) {
+    const signUp = await client.auth.signUp({
+      email,
+      password,
+      options: { data: { company_name: opts.company ?? 'Aktarım Su Arıtma', industry: 'Su Arıtma', full_name: opts.fullName ?? 'Aktarım Testi' } },
+    });
+    if (signUp.error) throw signUp.error;
+  }
 
   const context = await browser.newContext({
     locale: 'tr-TR',

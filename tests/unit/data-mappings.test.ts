@@ -105,6 +105,9 @@ describe('customers', () => {
     ['on: the date falls back to sonrakiBakim', ctxOn, { sonrakiBakim: '2025-10-01' }, { next_maintenance_date: '2025-10-01' }],
     ['on: a period given as the empty text is left out, 0 is written', ctxOn, { bakimPeriyodu: '', bakimSikligi: 0 }, { maintenance_frequency_days: 0 }],
     ['on: a number that does not parse travels as null', ctxOn, { bakimPeriyodu: '6 ay' }, { maintenance_period_months: null }],
+    ['on: a date read as empty is left out', ctxOn, { sonrakiBakimTarihi: '', sonrakiBakim: '' }, {}],
+    ['on: a date taken away (null) clears the stored one', ctxOn, { sonrakiBakimTarihi: null, sonrakiBakim: null }, { next_maintenance_date: null }],
+    ['off: a date taken away touches no column', ctx, { sonrakiBakimTarihi: null }, {}],
   ])('maintenance rule, %s', (_name, c, fields, want) => {
     const row = m.normalizeCustomerForSupabase({ id: U1, ...fields }, CO, c);
     const got = Object.fromEntries(Object.entries(row).filter(([k]) => k.startsWith('next_') || k.startsWith('maintenance_')));
@@ -175,6 +178,8 @@ describe('service records', () => {
     const row = m.normalizeServiceRecordForSupabaseInput({ id: U1, sonrakiBakim: '2025-05-01', bakimPeriyodu: 3, status: 'open', durum: 'x' }, CO, ctxOn);
     expect(row).toMatchObject({ id: U1, next_maintenance_date: '2025-05-01', maintenance_period_months: 3, status: 'open' });
     expect(row).not.toHaveProperty('maintenance_frequency_days');
+    // a record read back without a date (null) does not clear the stored one when saved again
+    expect(m.normalizeServiceRecordForSupabaseInput({ id: U1, sonrakiBakimTarihi: null, sonrakiBakim: null }, CO, ctxOn)).not.toHaveProperty('next_maintenance_date');
   });
 });
 

@@ -209,9 +209,12 @@ describe('list cache', () => {
     await t.provider.listStockItems();
     await t.provider.listAppointments();
     await t.provider.listSupportRequests();
+    await t.provider.listFinancialRecords();
   }
   const readCounts = (t: ReturnType<typeof setup>) =>
-    Object.fromEntries(['customers', 'service_records', 'stock_items', 'appointments', 'support_requests'].map((tb) => [tb, reads(t.queries, tb).length]));
+    Object.fromEntries(
+      ['customers', 'service_records', 'stock_items', 'appointments', 'support_requests', 'financial_records'].map((tb) => [tb, reads(t.queries, tb).length]),
+    );
 
   const writerAnswer = (q: Query): Answer => {
     if (q.op === 'select' && q.table === 'customers' && q.single) return { data: { id: U1 } };
@@ -230,6 +233,8 @@ describe('list cache', () => {
     ['updateSupportRequestStatus', (p: AppDataProvider) => p.updateSupportRequestStatus(U1, 'closed'), ['support_requests']],
     ['saveSupportRequestAdminNote', (p: AppDataProvider) => p.saveSupportRequestAdminNote(U1, 'not'), ['support_requests']],
     ['deleteSupportRequest', (p: AppDataProvider) => p.deleteSupportRequest(U1), ['support_requests']],
+    ['saveFinancialRecord', (p: AppDataProvider) => p.saveFinancialRecord({ id: U1, tip: 'gider', tutar: 5 } as never), ['financial_records']],
+    ['deleteFinancialRecord', (p: AppDataProvider) => p.deleteFinancialRecord(U1), ['financial_records']],
   ])('a successful %s clears exactly its lists', async (_name, write, cleared) => {
     const t = setup(writerAnswer, { flags: { AUTH_REQUIRED: false } });
     await warmAll(t);

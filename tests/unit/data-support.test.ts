@@ -109,15 +109,44 @@ describe('local support store', () => {
     await expect(t.s.deleteSupportRequestLocal(a.id, 'co')).rejects.toThrow('Destek talebi bulunamadi.');
   });
 
-  it('an entry that does not parse reads as empty with a warning; a refused write warns and still succeeds', async () => {
+  it('an entry that does not parse reads as empty with a warning', async () => {
     const storage = makeStorage({ velmora_support_requests_co_app_example_com: '{oops' });
     const t = store({ storage, authRequired: false });
     expect(await t.s.listSupportRequestsLocal('co')).toEqual([]);
     expect(t.warn).toHaveBeenCalledWith('[DataProvider] Local destek kayitlari okunamadi:', expect.anything());
-    storage.setItem.mockImplementation(() => {
-      throw new Error('QuotaExceededError');
+  });
+
+  describe('a write the browser storage refuses fails with an error without a message and keeps the list', () => {
+    const refusing = async () => {
+      const t = store({ authRequired: false });
+      const { id } = await t.s.saveSupportRequestLocal({ subject: 'kept', contact_email: 'a@firma.com' }, 'co');
+      const before = t.storage.map.get('velmora_support_requests_co_app_example_com');
+      t.storage.setItem.mockImplementation(() => {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      });
+      return { t, id, before };
+    };
+    it.each([
+      ['a new request', (s: any) => s.saveSupportRequestLocal({ subject: 'lost' }, 'co')],
+      ['a status change', (s: any, id: string) => s.updateSupportRequestStatusLocal(id, 'closed', 'co')],
+      ['a note', (s: any, id: string) => s.saveSupportRequestAdminNoteLocal(id, 'not', 'co')],
+      ['a deletion', (s: any, id: string) => s.deleteSupportRequestLocal(id, 'co')],
+    ])('%s', async (_name, write) => {
+      const { t, id, before } = await refusing();
+      const failure = await write(t.s, id).then(
+        () => null,
+        (e: Error) => e,
+      );
+      expect(failure).toBeInstanceOf(Error);
+      expect(failure!.message).toBe('');
+      expect(t.warn).toHaveBeenCalledWith('[DataProvider] Local destek kayitlari kaydedilemedi:', expect.any(DOMException));
+      expect(t.storage.map.get('velmora_support_requests_co_app_example_com')).toBe(before);
     });
-    await expect(t.s.saveSupportRequestLocal({ subject: 'x' }, 'co')).resolves.toHaveProperty('id');
-    expect(t.warn).toHaveBeenCalledWith('[DataProvider] Local destek kayitlari kaydedilemedi:', expect.anything());
+
+    it('a page without browser storage refuses every write the same way', async () => {
+      const s = createLocalSupportStore({ storage: null, clock: { now: () => 0 }, hostName: 'h', authRequired: () => false, currentProfile: () => null, warn: () => {} });
+      await expect(s.saveSupportRequestLocal({ subject: 'x' }, 'co')).rejects.toThrow(/^$/);
+      await expect(s.listSupportRequestsLocal('co')).resolves.toEqual([]);
+    });
   });
 });

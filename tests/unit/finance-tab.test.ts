@@ -34,8 +34,10 @@ function fakeProvider(over: Record<string, unknown> = {}) {
   let n = 0;
   const p = {
     deliver,
+    /** What the stand-in backend holds. */
+    held: [] as Array<{ id?: string } & Record<string, unknown>>,
     createTimestamp: () => new Date().toISOString(),
-    listFinancialRecords: vi.fn(async () => [] as unknown[]),
+    listFinancialRecords: vi.fn(async () => p.held),
     saveFinancialRecord: vi.fn(async (r: { id?: string }) => ({ id: r.id || `new-${++n}` })),
     deleteFinancialRecord: vi.fn(async () => true),
     subscribeFinancialRecords: vi.fn((onData: (l: unknown[]) => void) => (deliver.fin.push(onData), () => {})),
@@ -77,8 +79,9 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-async function openWith(records: unknown[] = [], services: unknown[] = []) {
+async function openWith(records: Array<{ id?: string } & Record<string, unknown>> = [], services: unknown[] = []) {
   const p = fakeProvider();
+  p.held = records;
   await tab.maliYonetimPaneliniAc();
   p.deliver.fin.forEach((d) => d(records));
   p.deliver.svc.forEach((d) => d(services));
@@ -364,6 +367,36 @@ describe('the forms', () => {
     expect(toasts()).toEqual([`error: ${notice}`]);
     expect(w.maliKayitlar).toEqual([]);
     expect([w[kind === 'gider' ? '__maliDuzenlenenGiderId' : '__maliDuzenlenenBorcId'], $(field).value, text(`mali-${kind}-kaydet-btn`)]).toEqual([null, 'yazılan', button]);
+  });
+
+  it.each<[string, string, () => void, string, string | null]>([
+    ['an expense edit', 'e1', () => (w.maliGiderDuzenle('e1'), submit('mali-gider-form')), 'Gider kaydı bulunamadı', 'mali-gider-kaydet-btn'],
+    ['a debt edit', 'd1', () => (w.maliBorcDuzenle('d1'), submit('mali-borc-form')), 'Borç kaydı bulunamadı', 'mali-borc-kaydet-btn'],
+    ['a payment', 'd1', () => (w.maliOdemeEkle('d1'), submit('mali-odeme-form')), 'Borç kaydı bulunamadı', null],
+  ])('%s of a record deleted elsewhere but still listed is refused and writes nothing back', async (_, id, act, notice, button) => {
+    const p = await openWith([
+      { id: 'e1', tip: 'gider', baslik: 'Kira', tutar: 5, tarih: '2024-05-02' },
+      { id: 'd1', tip: 'borc', cariAd: 'ABC', toplamTutar: 50, kalanTutar: 50 },
+    ]);
+    p.held = p.held.filter((r) => r.id !== id);
+    act();
+    await flush();
+    expect(p.saveFinancialRecord).not.toHaveBeenCalled();
+    expect(toasts()).toEqual([`error: ${notice}`]);
+    expect(w.maliKayitlar.map((r: { id: string }) => r.id)).toEqual(p.held.map((r) => r.id));
+    expect($('taksit-main-tab').querySelector(`[data-mali-kayit-id="${id}"]`)).toBeNull();
+    if (button) expect([w.__maliDuzenlenenGiderId, w.__maliDuzenlenenBorcId, text(button)]).toEqual([null, null, button.includes('gider') ? 'Gider Kaydet' : 'Borç Kaydet']);
+  });
+
+  it('a failed check of the stored records is a failed save', async () => {
+    const p = await openWith([{ id: 'e1', tip: 'gider', baslik: 'Kira', tutar: 5, tarih: '2024-05-02' }]);
+    w.maliGiderDuzenle('e1');
+    p.listFinancialRecords.mockRejectedValueOnce(new Error('down'));
+    submit('mali-gider-form');
+    await flush();
+    expect(p.saveFinancialRecord).not.toHaveBeenCalled();
+    expect(toasts()).toEqual(['error: Gider kaydı oluşturulamadı']);
+    expect([w.__maliDuzenlenenGiderId, w.maliKayitlar.length]).toEqual(['e1', 1]);
   });
 
   it('editing a debt fills the form and opens its section, closing the other', async () => {

@@ -44,6 +44,10 @@ describe.each([
     ['31.04.2024', '2024-05-01 00:00:00'],
     ['2024/03/05', '2024-03-05 00:00:00'],
     ['2024/03/05 14:30', '2024-03-05 14:30:00'],
+    ['2024.3.5', '2024-03-05 00:00:00'],
+    ['2024-3-5', '2024-03-05 00:00:00'],
+    ['5 March 2024', '2024-03-05 00:00:00'],
+    ['Mar 5, 2024 10:15', '2024-03-05 10:15:00'],
   ])('reads %j as %s local time', (text, expected) => {
     expect(local(parseDate(text))).toBe(expected);
   });
@@ -65,6 +69,8 @@ describe.each([
   it.each([
     [undefined], [null], [false], [0], [Number.NaN], [''], ['   '], ['abc'], ['1'], ['12'], ['05.03'], ['2024-3-5x'],
     [new Date(Number.NaN)], [Number.POSITIVE_INFINITY], [{}], [{ seconds: 'x' }], [[]], [true],
+    // words that only begin like a month name
+    ['market 2024'], ['2024 decimal'], ['junior 12 2024'],
   ])('gives none for %j', (value) => {
     expect(parseDate(value)).toBeNull();
   });

@@ -417,6 +417,18 @@ describe('a deletion', () => {
     expect(page.notices).toEqual([{ text: 'Servis kaydı silindi, ancak stok güncellenemedi', type: 'warning' }]);
   });
 
+  it('reads a stock list that failed to load before, so that what was taken still comes back', async () => {
+    withRecords();
+    const loaded = w.stoklar;
+    w.stoklar = [];
+    w.stoklariYukle = vi.fn(async () => (w.stoklar = loaded));
+    w.appConfirm = vi.fn(async () => true);
+    await w.servisKaydiSil('m1', 'r-new');
+    expect(w.stoklariYukle).toHaveBeenCalledTimes(1);
+    expect(records().map((r: any) => r.id)).toEqual(['r-old']);
+    expect(stockOf('a')).toBe(11);
+  });
+
   it('finds neither an unknown customer nor an unknown record', async () => {
     await w.servisKaydiSil('m404', 'r1');
     await w.servisKaydiSil('m1', 'r404');

@@ -1,0 +1,211 @@
+// A customer's next maintenance date from its service records and its own fields, its newest
+// service, and the customer fields (name, phone, address, technician) the plan shows.
+import { addMonthsClamped, ymdToLocalDate } from '../../core/lib/local-day';
+import { addLocalDays, safeParseDate, ymdOf } from './dates';
+import { firstNonEmpty } from './status';
+
+type Loose = Record<string, unknown>;
+
+export const NEXT_DATE_KEYS = ['sonrakiBakimTarihi', 'sonraki_bakim_tarihi', 'sonrakiBakim', 'nextMaintenanceDate', 'planlananBakimTarihi'] as const;
+const FREQUENCY_KEYS = ['bakimSikligi', 'sonrakiBakimGun'] as const;
+const PERIOD_KEYS = ['bakimPeriyodu', 'sonrakiBakimPeriyodu', 'sonrakiBakimAy'] as const;
+const REFERENCE_KEYS = ['montajTarihi', 'createdAt', 'kayitTarihi'] as const;
+
+export const ISIMSIZ_MUSTERI = 'İsimsiz Müşteri';
+
+/** A list as it is, the values of a keyed map, or an empty list. */
+export function normalizeArrayMaybe(value: unknown): unknown[] {
+  if (Array.isArray(value)) return value;
+  if (value && typeof value === 'object' && !(value instanceof Date)) return Object.values(value as Loose);
+  return [];
+}
+
+/** The whole number a stored value starts with (sign allowed, fraction cut), or null. */
+export function readWholeNumber(value: unknown): number | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : null;
+  const m = /^\s*([+-]?\d+)/.exec(String(value));
+  return m ? Number(m[1]) : null;
+}
+
+/** The first non-empty value of the chain: first the record's keys, then the customer's. */
+function chained(record: unknown, customer: unknown, keys: readonly string[]): unknown {
+  const own = firstNonEmpty(record, keys);
+  return own !== undefined ? own : firstNonEmpty(customer, keys);
+}
+
+/**
+ * `servisKayitlari` and `servisGecmisi` joined, records only. The backend reader puts one list
+ * under both keys; a record met twice is taken once, which changes no result.
+ */
+export function serviceRecordsOf(customer: unknown): Loose[] {
+  if (!customer || typeof customer !== 'object') return [];
+  const c = customer as Loose;
+  const first = normalizeArrayMaybe(c.servisKayitlari);
+  const second = normalizeArrayMaybe(c.servisGecmisi);
+  const out: Loose[] = [];
+  const seen = second.length ? new Set<unknown>() : null;
+  for (const list of [first, second]) {
+    for (const r of list) {
+      if (!r || typeof r !== 'object') continue;
+      if (seen) {
+        if (seen.has(r)) continue;
+        seen.add(r);
+      }
+      out.push(r as Loose);
+    }
+  }
+  return out;
+}
+
+interface DatedRecord {
+  record: Loose;
+  /** The service day read, or null. */
+  day: Date | null;
+}
+
+/** Newest first by `tarih`; an unreadable date counts as 1 January 1970; equal dates keep their order. */
+function datedNewestFirst(customer: unknown): DatedRecord[] {
+  const keyed = serviceRecordsOf(customer).map((record, i) => {
+    const day = safeParseDate(record.tarih);
+    return { record, day, i, t: day ? day.getTime() : 0 };
+  });
+  keyed.sort((a, b) => b.t - a.t || a.i - b.i);
+  return keyed;
+}
+
+export function servicesNewestFirst(customer: unknown): Loose[] {
+  return datedNewestFirst(customer).map((k) => k.record);
+}
+
+function fromServices(customer: unknown, records: DatedRecord[]): Date | null {
+  for (const { record, day } of records) {
+    const explicit = safeParseDate(firstNonEmpty(record, NEXT_DATE_KEYS));
+    if (explicit) return explicit;
+    if (!day) continue;
+    const days = readWholeNumber(chained(record, customer, FREQUENCY_KEYS));
+    if (days !== null && days > 0) return addLocalDays(day, days);
+    const months = readWholeNumber(chained(record, customer, PERIOD_KEYS));
+    if (months !== null && months > 0) return ymdToLocalDate(addMonthsClamped(ymdOf(day), months));
+  }
+  return null;
+}
+
+/** The first maintenance after the customer's reference date, by its own period. */
+function firstFromPeriod(customer: Loose): Date | null {
+  const reference = safeParseDate(firstNonEmpty(customer, REFERENCE_KEYS));
+  if (!reference) return null;
+  const monthValue = firstNonEmpty(customer, PERIOD_KEYS);
+  if (monthValue !== undefined) {
+    const months = readWholeNumber(monthValue);
+    if (months === null) return null;
+    // Months keep the day of the month; a day past the target month's end carries over.
+    return new Date(reference.getFullYear(), reference.getMonth() + months, reference.getDate());
+  }
+  const days = readWholeNumber(firstNonEmpty(customer, FREQUENCY_KEYS));
+  return days === null ? null : addLocalDays(reference, days);
+}
+
+function nextFrom(c: Loose, dated: DatedRecord[]): Date | null {
+  return fromServices(c, dated) ?? safeParseDate(firstNonEmpty(c, NEXT_DATE_KEYS)) ?? firstFromPeriod(c);
+}
+
+/** The customer's next maintenance date, or null when it takes no part in the plan. */
+export function resolveNextBakimDate(customer: unknown): Date | null {
+  if (!customer || typeof customer !== 'object') return null;
+  return nextFrom(customer as Loose, datedNewestFirst(customer));
+}
+
+/** The next maintenance date and the latest readable service date, from one pass over the services. */
+export function maintenanceFacts(customer: unknown): { next: Date | null; latest: Date | null } {
+  if (!customer || typeof customer !== 'object') return { next: null, latest: null };
+  const dated = datedNewestFirst(customer);
+  // Newest first, so the first readable day is the latest one.
+  const latest = dated.find((d) => d.day !== null)?.day ?? null;
+  return { next: nextFrom(customer as Loose, dated), latest };
+}
+
+export function resolveLastServiceEntry(customer: unknown): Loose | null {
+  return servicesNewestFirst(customer)[0] ?? null;
+}
+
+/** The `tarih` of the newest service record as stored, or null. */
+export function resolveLastServiceDate(customer: unknown): unknown {
+  const entry = resolveLastServiceEntry(customer);
+  return entry ? (entry.tarih ?? null) : null;
+}
+
+/** The latest readable service date, or null. */
+export function resolveLatestServiceDate(customer: unknown): Date | null {
+  let best: Date | null = null;
+  for (const r of serviceRecordsOf(customer)) {
+    const d = safeParseDate(r.tarih);
+    if (d && (!best || d.getTime() > best.getTime())) best = d;
+  }
+  return best;
+}
+
+export function resolveMusteriAd(customer: unknown): string {
+  const v = firstNonEmpty(customer, ['ad', 'adSoyad', 'name', 'unvan', 'musteriAdi']);
+  return v === undefined ? ISIMSIZ_MUSTERI : String(v);
+}
+
+export function resolveTelefon(customer: unknown): string {
+  if (!customer || typeof customer !== 'object') return '';
+  const c = customer as Loose;
+  const v = firstNonEmpty(c, ['telefon', 'tel']) ?? firstNonEmpty(c.iletisim, ['telefon']);
+  return v === undefined ? '' : String(v);
+}
+
+export function resolveAdres(customer: unknown): string {
+  if (!customer || typeof customer !== 'object') return '';
+  const c = customer as Loose;
+  return (['il', 'ilce', 'mahalle', 'adres'] as const)
+    .map((k) => c[k])
+    .filter((v) => v !== undefined && v !== null && v !== false && v !== 0 && v !== '')
+    .map(String)
+    .join(' / ');
+}
+
+// ------------------------------------------------------------------ technicians
+
+export interface TechnicianLike {
+  id?: unknown;
+  tamAd?: unknown;
+  ad?: unknown;
+  soyad?: unknown;
+  [key: string]: unknown;
+}
+
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+
+/** `tamAd`, else `ad` and `soyad` joined by a blank. */
+export function technicianDisplayName(t: TechnicianLike): string {
+  const full = text(t.tamAd);
+  return full ? full : `${text(t.ad)} ${text(t.soyad)}`.trim();
+}
+
+/** The id of the technician that the value names by id or by display name; else empty. */
+export function rtResolveTeknisyenIdFromValue(value: unknown, technicians: readonly TechnicianLike[]): string {
+  const v = text(value).trim();
+  if (!v) return '';
+  for (const t of technicians) if (t && text(t.id) === v) return text(t.id);
+  const lower = v.toLowerCase();
+  for (const t of technicians) if (t && technicianDisplayName(t).toLowerCase() === lower) return text(t.id);
+  return '';
+}
+
+export function resolveRandevuTeknisyenId(a: unknown, technicians: readonly TechnicianLike[]): string {
+  return rtResolveTeknisyenIdFromValue(firstNonEmpty(a, ['teknisyenId', 'teknisyen', 'techId']), technicians);
+}
+
+export function resolveServisTeknisyenId(record: unknown, technicians: readonly TechnicianLike[]): string {
+  return rtResolveTeknisyenIdFromValue(firstNonEmpty(record, ['teknisyenId', 'teknisyen', 'servisTeknisyen']), technicians);
+}
+
+export function resolveMusteriTeknisyenId(customer: unknown, technicians: readonly TechnicianLike[]): string {
+  const own = rtResolveTeknisyenIdFromValue(firstNonEmpty(customer, ['teknisyenId', 'teknisyen']), technicians);
+  if (own) return own;
+  const last = resolveLastServiceEntry(customer);
+  return last ? resolveServisTeknisyenId(last, technicians) : '';
+}
