@@ -374,11 +374,11 @@ export function createDataProvider(deps: ProviderDeps) {
         if (!rows.length || !read.devices || !read.services) return [];
         if (read.devices.error) fail('Supabase cihaz kayitlari okunamadi.', read.devices.error);
         if (read.services.error) fail('Supabase servis kayitlari okunamadi.', read.services.error);
-        const ids = new Set(rows.map((r) => String(r.id)));
-        const ofListed = (r: Row) => r.customer_id !== null && r.customer_id !== undefined && ids.has(String(r.customer_id));
         sortCreatedNewestFirst(rows);
-        const services = sortServiceRecordsLatestFirst((read.services.data ?? []).filter(ofListed));
-        return assembleCustomers(rows, (read.devices.data ?? []).filter(ofListed), services);
+        // Rows of no listed customer (none, or one made since the customers were read) are
+        // grouped under their own key, which no listed customer asks for.
+        const services = sortServiceRecordsLatestFirst(read.services.data ?? []);
+        return assembleCustomers(rows, read.devices.data ?? [], services);
       },
       { ttlMs: LIST_TTL_MS.customers },
     );

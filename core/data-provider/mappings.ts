@@ -74,7 +74,7 @@ export interface DeviceFields {
 export function deviceFieldsFromRow(device: Row | null | undefined): DeviceFields {
   if (!device) return { cihazIsmi: '', cihazMarka: '', cihazModel: '', cihazSeriNo: '' };
   return {
-    cihazIsmi: orElse(device.device_name, joinWords(device.brand, device.model), ''),
+    cihazIsmi: isEmpty(device.device_name) ? joinWords(device.brand, device.model) : device.device_name,
     cihazMarka: text(device.brand),
     cihazModel: text(device.model),
     cihazSeriNo: text(device.serial_number),
@@ -193,7 +193,8 @@ export function normalizeServiceRecordFromSupabase(row: Row, ctx?: MappingContex
   return {
     id: idText(row.id),
     musteriId: isEmpty(row.customer_id) ? '' : String(row.customer_id),
-    tarih: orElse(row.service_date, todayOf(ctx)),
+    // the defaults only where the row lacks the value: a whole list has thousands of rows
+    tarih: isEmpty(row.service_date) ? todayOf(ctx) : row.service_date,
     aciklama: notes,
     notlar: notes,
     islemTuru: text(row.service_type),
@@ -206,9 +207,9 @@ export function normalizeServiceRecordFromSupabase(row: Row, ctx?: MappingContex
     bakimPeriyodu: numberOrNull(row.maintenance_period_months),
     sonrakiBakimTarihi: next,
     sonrakiBakim: next,
-    kayitTarihi: orElse(row.created_at, nowOf(ctx)),
+    kayitTarihi: isEmpty(row.created_at) ? nowOf(ctx) : row.created_at,
     guncellenmeTarihi: orElse(row.updated_at, null),
-    kullanilanUrunler: orElse(row.used_products, []),
+    kullanilanUrunler: isEmpty(row.used_products) ? [] : row.used_products,
   };
 }
 

@@ -16,6 +16,23 @@ describe('timestamps of the backend', () => {
   ])('%s', (text, micros) => expect(timestampKey(text)).toBe(micros));
 
   it.each([[''], ['yesterday'], [null], [17]])('%j is no moment', (v) => expect(timestampKey(v)).toBeNaN());
+
+  // the shape the backend writes is read by position; its neighbours must read as the pattern reads them
+  const ten = Date.UTC(2025, 0, 1, 10) * 1000;
+  it.each([
+    ['2025-01-01T10:00:00.1234567+00:00', ten + 123456],
+    ['2025-01-01T10:00:00.123456789+00:00', ten + 123456],
+    ['2025-01-01t10:00:00z', ten],
+    ['2025-01-01 10:00:00.25+00:00', ten + 250000],
+    [' 2025-01-01T10:00:00+00:00 ', ten],
+    ['2025-01-01T10:00:00+00', ten],
+    ['2025-01-01T10:00:00-00:30', ten + 1800 * 1e6],
+    ['2025-01-01T10:00:00.1234567890+00:00', NaN],
+    ['2025-01-01T10:00:00.+00:00', NaN],
+    ['2025-01-01T10:00:00+00:00x', NaN],
+    ['2025-01-01T1a:00:00+00:00', NaN],
+    ['2025/01/01T10:00:00+00:00', NaN],
+  ])('%s', (text, micros) => expect(timestampKey(text)).toBe(micros));
 });
 
 describe('orders of whole lists', () => {
