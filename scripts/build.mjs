@@ -101,7 +101,9 @@ const nm = (p) => join(root, 'node_modules', p);
 const vendor = join(dist, 'vendor');
 mkdirSync(vendor, { recursive: true });
 cpSync(nm('@supabase/supabase-js/dist/umd/supabase.js'), join(vendor, 'supabase.js'));
-cpSync(nm('@e965/xlsx/dist/xlsx.full.min.js'), join(vendor, 'xlsx.full.min.js'));
+// the spreadsheet library without its codepage tables, which the import loads at its first file
+cpSync(nm('@e965/xlsx/dist/xlsx.core.min.js'), join(vendor, 'xlsx.core.min.js'));
+cpSync(nm('@e965/xlsx/dist/cpexcel.js'), join(vendor, 'cpexcel.js'));
 mkdirSync(join(vendor, 'tesseract'), { recursive: true });
 for (const f of ['tesseract.min.js', 'worker.min.js']) cpSync(nm(`tesseract.js/dist/${f}`), join(vendor, 'tesseract', f));
 mkdirSync(join(vendor, 'tesseract-core'), { recursive: true });

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import * as XLSX from '@e965/xlsx';
 import {
   decodeCsvBytes,
+  ensureCodepageTables,
   fetchGoogleConnections,
   isCsvFile,
   mapGoogleContactToImportItem,
@@ -75,6 +76,42 @@ describe('spreadsheet files', () => {
     const only = new TextEncoder().encode('Ad;Telefon\n');
     expect(rowsFromWorkbook(lib, readWorkbook(lib, only, 'a.csv', ''))).toEqual([]);
     expect(() => rowsFromWorkbook(lib, { SheetNames: [], Sheets: {} })).toThrow('Dosyada okunabilir sayfa bulunamadi.');
+  });
+});
+
+describe('codepage tables of the spreadsheet library', () => {
+  const SRC = '/vendor/cpexcel.js';
+  const tables = { 1254: {} };
+  const withSetter = () => {
+    const given: unknown[] = [];
+    return { given, lib: { ...lib, set_cptable: (t: unknown) => void given.push(t) } as SpreadsheetLib };
+  };
+
+  it('are loaded at the first file and given to the library once', async () => {
+    const { lib: l, given } = withSetter();
+    const loads: string[] = [];
+    const load = async (src: string, name: string) => (loads.push(`${name} ${src}`), tables);
+    await ensureCodepageTables(l, load, SRC);
+    await ensureCodepageTables(l, load, SRC);
+    expect(loads).toEqual(['cptable /vendor/cpexcel.js']);
+    expect(given).toEqual([tables]);
+  });
+
+  it('a library that takes none is left alone; a failed load fails the read and the next file tries again', async () => {
+    const loads: string[] = [];
+    await ensureCodepageTables({ ...lib, set_cptable: undefined }, async (src) => (loads.push(src), tables), SRC);
+    expect(loads).toEqual([]);
+    const { lib: l, given } = withSetter();
+    let fail = true;
+    const load = async () => {
+      if (fail) throw new Error('Harici script yuklenemedi: ' + SRC);
+      return tables;
+    };
+    await expect(ensureCodepageTables(l, load, SRC)).rejects.toThrow('Harici script yuklenemedi: /vendor/cpexcel.js');
+    await expect(ensureCodepageTables(l, async () => undefined, SRC)).rejects.toThrow('Harici script yuklenemedi: /vendor/cpexcel.js');
+    fail = false;
+    await ensureCodepageTables(l, load, SRC);
+    expect(given).toEqual([tables]);
   });
 });
 

@@ -14,6 +14,7 @@ import {
 import {
   GOOGLE_CONTACTS_SCOPE,
   ImportError,
+  ensureCodepageTables,
   fetchGoogleConnections,
   loadExternalScript,
   mapGoogleContactToImportItem,
@@ -347,6 +348,7 @@ async function handleMusteriImportFileChange(event: Event): Promise<void> {
     return;
   }
   try {
+    await ensureCodepageTables(lib, loadExternalScript, siteUrl('vendor/cpexcel.js'));
     const bytes = new Uint8Array(await readFileAsArrayBuffer(file));
     const wb = readWorkbook(lib, bytes, file.name, file.type);
     const rows = rowsFromWorkbook(lib, wb);

@@ -31,6 +31,24 @@ export function decodeCsvBytes(bytes: Uint8Array): string {
 export interface SpreadsheetLib {
   read: (data: unknown, opts?: Record<string, unknown>) => { SheetNames: string[]; Sheets: Record<string, unknown> };
   utils: { sheet_to_json: (sheet: unknown, opts?: Record<string, unknown>) => unknown[] };
+  /** Gives the library its codepage tables (the text of older XLS files names its codepage). */
+  set_cptable?: (tables: unknown) => void;
+}
+
+const withCodepages = new WeakSet<object>();
+
+/**
+ * Gives the spreadsheet library its codepage tables before a file is read. The pages load the
+ * library without them, since building the tables is most of the library's start-up work on
+ * every page load; the first file read loads them (global `cptable`) once. A library without
+ * `set_cptable` is left as it is.
+ */
+export async function ensureCodepageTables(lib: SpreadsheetLib, load: (src: string, globalName: string) => Promise<unknown>, src: string): Promise<void> {
+  if (typeof lib.set_cptable !== 'function' || withCodepages.has(lib)) return;
+  const tables = await load(src, 'cptable');
+  if (!tables || typeof tables !== 'object') throw new ImportError('Harici script yuklenemedi: ' + src);
+  lib.set_cptable(tables);
+  withCodepages.add(lib);
 }
 
 /** Reads the workbook of a file's bytes. CSV cells stay text as written (leading zeros kept). */
