@@ -223,7 +223,7 @@ function replyHeaders(record: Record<string, string>): Record<string, string | s
 function sendReply(res: ServerResponse, reply: Reply, method: string): void {
   res.writeHead(reply.status, undefined, replyHeaders(reply.headers));
   if (method === 'HEAD' || reply.body === null) res.end();
-  // encoded once: given the text, node:http measures it for Content-Length and then encodes it
+  // encoded once: given the text, node:http measures its length in bytes and then encodes it
   else res.end(Buffer.from(reply.body, 'utf8'));
 }
 

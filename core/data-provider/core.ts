@@ -375,8 +375,8 @@ export function createDataProvider(deps: ProviderDeps) {
         if (read.devices.error) fail('Supabase cihaz kayitlari okunamadi.', read.devices.error);
         if (read.services.error) fail('Supabase servis kayitlari okunamadi.', read.services.error);
         sortCreatedNewestFirst(rows);
-        // Rows of no listed customer (none, or one made since the customers were read) are
-        // grouped under their own key, which no listed customer asks for.
+        // Rows of no listed customer (without one, or of one added since the customers were
+        // read) are grouped under keys that no listed customer asks for.
         const services = sortServiceRecordsLatestFirst(read.services.data ?? []);
         return assembleCustomers(rows, read.devices.data ?? [], services);
       },
