@@ -97,6 +97,15 @@ async function waitForStock(want: [string, string][]) {
 
 const customerRow = () => page.locator('#musteri-listesi-tablo tr', { has: page.locator('.musteri-ad', { hasText: 'Selin Yıldız' }) });
 
+/** The customer list's count of the customer's service records. */
+async function waitForServiceCount(n: number) {
+  await page.waitForFunction(
+    (want) => (document.querySelector('#musteri-listesi-tablo tr')?.querySelectorAll('td')[2]?.textContent ?? '').trim() === want,
+    `${n} Servis`,
+    { timeout: 5_000 },
+  );
+}
+
 async function openDetail() {
   await openCard('musteriler');
   await customerRow().locator('button[title="Detay"]').click();
@@ -273,6 +282,8 @@ describe('the whole page, one firm', () => {
     await detail.locator('button', { hasText: 'Kapat' }).last().click();
     await detail.waitFor({ state: 'detached' });
     await closeDetail();
+    // the list behind counts the new visit at once
+    await waitForServiceCount(1);
 
     // the set took two filters and a membrane, the filter one more
     await openCard('stoklar');
@@ -348,6 +359,7 @@ describe('the whole page, one firm', () => {
     await page.click('#app-confirm-ok');
     await page.locator('#gelismis-servis-gecmisi h4', { hasText: 'Servis Geçmişi (2 kayıt)' }).waitFor();
     await closeDetail();
+    await waitForServiceCount(2);
     // not left to the next round of the finance tab's polling
     await openCard('taksit');
     await page.waitForFunction(() => document.getElementById('mali-servis-geliri')?.textContent === '₺300,00', null, { timeout: 5_000 });
@@ -427,7 +439,7 @@ describe('the whole page, one firm', () => {
     await waitForApp();
 
     await openCard('musteriler');
-    await page.waitForFunction(() => /2 Servis/.test(document.querySelector('#musteri-listesi-tablo')?.textContent ?? ''));
+    await waitForServiceCount(2);
     await customerRow().locator('button[title="Detay"]').click();
     await page.locator('#gelismis-servis-gecmisi h4', { hasText: 'Servis Geçmişi (2 kayıt)' }).waitFor();
     const entries = await timeline();
