@@ -5,7 +5,7 @@
 import { randomUUID } from 'node:crypto';
 import http from 'node:http';
 import { startServer } from '../server/app.js';
-import type { Db, SqlResult, Tx } from '../server/db/index.js';
+import type { Db, SqlResult, TransactionOptions, Tx } from '../server/db/index.js';
 import { openTestDatabase } from '../server/db/testing.js';
 import { accessToken, createAuthUser, createCompanyWithProfile } from '../server/db/fixtures.js';
 
@@ -14,23 +14,24 @@ const WARMUP = 200;
 const CUSTOMERS = 2000;
 
 type Recorded = { sql: string; params: unknown[] }[];
+type Transaction = { statements: Recorded; opts?: TransactionOptions };
 
 /**
  * Passes everything to the engine and keeps the statements of the last transaction, until
  * `stop()`: from then on transactions go straight to the engine, so that the measured requests
  * do not pay for the recording.
  */
-function recording(db: Db): { db: Db; last(): Recorded; stop(): void } {
+function recording(db: Db): { db: Db; last(): Transaction; stop(): void } {
   let current: Recorded = [];
-  let last: Recorded = [];
+  let last: Transaction = { statements: [] };
   let on = true;
   const wrapped: Db = {
     kind: db.kind,
     query: (sql, params) => db.query(sql, params),
     exec: (sql) => db.exec(sql),
     close: () => db.close(),
-    transaction<T>(fn: (tx: Tx) => Promise<T>) {
-      if (!on) return db.transaction(fn);
+    transaction<T>(fn: (tx: Tx) => Promise<T>, opts?: TransactionOptions) {
+      if (!on) return db.transaction(fn, opts);
       return db.transaction(async (tx) => {
         current = [];
         const out = await fn({
@@ -40,9 +41,9 @@ function recording(db: Db): { db: Db; last(): Recorded; stop(): void } {
           },
           exec: (sql) => tx.exec(sql),
         });
-        last = current;
+        last = { statements: current, opts };
         return out;
-      });
+      }, opts);
     },
   };
   return {
@@ -120,16 +121,17 @@ async function main() {
       await res.arrayBuffer();
     };
     for (let i = 0; i < WARMUP; i++) await once();
-    const statements = rec.last();
+    const { statements, opts } = rec.last();
     rec.stop();
     const answerHeaders = Object.fromEntries(
       Object.entries(restHeaders).filter(([k]) => !['date', 'connection', 'keep-alive', 'transfer-encoding'].includes(k)),
     );
-    // the same statements on the engine: one transaction, role and claims, the query
+    // the same statements on the engine: one transaction with the same time limit, role and
+    // claims, the query
     const direct = () =>
       engine.transaction(async (tx) => {
         for (const st of statements) await tx.query(st.sql, st.params);
-      });
+      }, opts);
     for (let i = 0; i < WARMUP; i++) await direct();
 
     // the same statements behind a bare HTTP endpoint of the same process, answering with the
@@ -141,7 +143,7 @@ async function main() {
           let out: unknown;
           for (const st of statements) out = (await tx.query<{ body: string }>(st.sql, st.params)).rows[0]?.body;
           return out as string;
-        })
+        }, opts)
         .then((text) => res.writeHead(206, answerHeaders).end(text))
         .catch(() => res.writeHead(500).end());
     });

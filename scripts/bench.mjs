@@ -21,6 +21,18 @@ if (benches.length === 0) {
   process.exit(1);
 }
 
+// the embedded engine's thread, found beside the benchmark that opens the engine
+await build({
+  entryPoints: [join(root, 'server/db/embedded-worker.ts')],
+  outfile: join(outDir, 'embedded-worker.mjs'),
+  bundle: true,
+  platform: 'node',
+  format: 'esm',
+  target: 'node20',
+  packages: 'external',
+  logLevel: 'warning',
+});
+
 let failed = false;
 for (const file of benches) {
   const outfile = join(outDir, basename(file, '.ts') + '.mjs');

@@ -23,7 +23,12 @@ mkdirSync(dist, { recursive: true });
 
 // 1. the server
 await build({
-  entryPoints: { main: join(root, 'server/main.ts'), 'runtime-config': join(root, 'server/runtime-config.ts') },
+  entryPoints: {
+    main: join(root, 'server/main.ts'),
+    'runtime-config': join(root, 'server/runtime-config.ts'),
+    // the embedded engine's thread, found beside the server
+    'embedded-worker': join(root, 'server/db/embedded-worker.ts'),
+  },
   outdir: distServer,
   outExtension: { '.js': '.mjs' },
   bundle: true,

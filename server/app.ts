@@ -52,7 +52,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   if (loosened) log(`[data] ${loosened} files and folders of ${settings.dataDir} could be read by other users of this machine; now only by this one`);
   let db = opts.db;
   if (!db) {
-    db = await openDatabase({ dataDir: settings.memoryDb ? 'memory://' : settings.dataDir, databaseUrl: settings.databaseUrl });
+    db = await openDatabase({ dataDir: settings.memoryDb ? 'memory://' : settings.dataDir, databaseUrl: settings.databaseUrl, log });
     await migrate(db);
   }
   const keys = { jwtSecret: settings.jwtSecret, ...makeApiKeys(settings.jwtSecret) };

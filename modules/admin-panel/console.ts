@@ -263,7 +263,6 @@ export function startConsole(): void {
       return;
     }
     const gen = generation;
-    let succeeded = false;
     state.loading = true;
     renderStatus('Admin verileri yükleniyor...', 'info');
     try {
@@ -275,7 +274,6 @@ export function startConsole(): void {
       showConsole();
       renderAll();
       renderStatus('Admin verileri güncellendi.', 'success');
-      succeeded = true;
     } catch (err) {
       if (gen !== generation) return;
       const message = messageOf(err) || 'Admin girişi başarısız.';
@@ -284,7 +282,8 @@ export function startConsole(): void {
     } finally {
       if (gen === generation) {
         state.loading = false;
-        const again = succeeded && reloadQueued;
+        // also after a failure: the reload asked for may carry a password typed meanwhile
+        const again = reloadQueued;
         reloadQueued = false;
         if (again) void refreshOverview();
       }

@@ -1,5 +1,6 @@
 // The operation-type list, its selects and management windows, published page-wide.
 import { pageFn, publish } from '../../core/lib/page';
+import { bindManagementWindows } from '../teknisyen-yonetimi/shared/windows';
 import {
   initIslemTurleri,
   islemTurleriniYukle,
@@ -109,38 +110,14 @@ publish({
   islemTuruSilmeOnayla,
 });
 
-document.addEventListener('click', (event) => {
-  const target = event.target instanceof Element ? event.target : null;
-  const el = target?.closest('[data-islem-turu-action]') as HTMLElement | null;
-  if (!el) return;
-  switch (el.dataset.islemTuruAction) {
-    case 'liste-kapat':
-      islemTuruListesiModalKapat();
-      break;
-    case 'yeni':
-      islemTuruYonetimdenEkleAc();
-      break;
-    case 'ekleme-kapat':
-      islemTuruEklemeModalKapat();
-      break;
-    case 'sil-sor':
-      islemTuruSilmeOnayGoster(el.dataset.islemTuruId ?? '', el.dataset.islemTuruAd ?? '');
-      break;
-    case 'onay-kapat':
-      islemTuruSilmeOnayKapat();
-      break;
-    case 'sil-onayla':
-      void islemTuruSilmeOnayla(el.dataset.islemTuruId ?? '');
-      break;
-    default:
-      return;
-  }
-  event.preventDefault();
-});
-
-document.addEventListener('submit', (event) => {
-  const form = event.target;
-  if (form instanceof HTMLFormElement && form.id === 'islem-turu-ekleme-form') void islemTuruEklemeFormGonder(event);
+bindManagementWindows('islem-turu', 'islem-turu-ekleme-form', {
+  closeList: islemTuruListesiModalKapat,
+  openAdd: islemTuruYonetimdenEkleAc,
+  closeAdd: islemTuruEklemeModalKapat,
+  askDelete: islemTuruSilmeOnayGoster,
+  closeConfirm: islemTuruSilmeOnayKapat,
+  confirmDelete: islemTuruSilmeOnayla,
+  submitAdd: islemTuruEklemeFormGonder,
 });
 
 if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', refreshIslemTuruDropdowns, { once: true });

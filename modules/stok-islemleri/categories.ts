@@ -190,9 +190,10 @@ export function keepKategoriInSelect(kategori: unknown): void {
   if (!(select instanceof HTMLSelectElement)) return;
   const value = kategori === undefined || kategori === null ? '' : String(kategori);
   select.dataset.kategoriKeep = value;
+  // the options as they stand, in their order; the category is added only when none offers it
   const names = Array.from(select.options)
     .map((o) => o.value)
-    .filter((v) => v !== '' && v !== value);
+    .filter((v) => v !== '');
   applyKategoriOptions(select, names, value);
 }
 

@@ -68,6 +68,10 @@ export async function stokDuzenle(id: unknown): Promise<void> {
   const title = $('stok-modal-baslik');
   if (title) title.textContent = 'Ürün Düzenle';
   dropKeptKategori();
+  // The refill chooses again what the select shows when it starts: not the previous opening's
+  // category, which a choice made while the categories load would otherwise give back.
+  const select = $('urun-kategori');
+  if (select instanceof HTMLSelectElement) select.selectedIndex = 0;
   void kategoriDropdownGuncelle();
   let list: Rec[];
   try {

@@ -1,5 +1,6 @@
 // The technician list, its selects and management windows, published page-wide.
 import { publish } from '../../core/lib/page';
+import { bindManagementWindows } from './shared/windows';
 import {
   setListHooks,
   startTeknisyenDinleme,
@@ -99,39 +100,14 @@ publish({
   teknisyenSilmeOnayla,
 });
 
-// The windows' buttons, by their data attributes.
-document.addEventListener('click', (event) => {
-  const target = event.target instanceof Element ? event.target : null;
-  const el = target?.closest('[data-teknisyen-action]') as HTMLElement | null;
-  if (!el) return;
-  switch (el.dataset.teknisyenAction) {
-    case 'liste-kapat':
-      teknisyenListesiModalKapat();
-      break;
-    case 'yeni':
-      teknisyenYonetimdenEkleAc();
-      break;
-    case 'ekleme-kapat':
-      teknisyenEklemeModalKapat();
-      break;
-    case 'sil-sor':
-      teknisyenSilmeOnayGoster(el.dataset.teknisyenId ?? '', el.dataset.teknisyenAd ?? '');
-      break;
-    case 'onay-kapat':
-      teknisyenSilmeOnayKapat();
-      break;
-    case 'sil-onayla':
-      void teknisyenSilmeOnayla(el.dataset.teknisyenId ?? '');
-      break;
-    default:
-      return;
-  }
-  event.preventDefault();
-});
-
-document.addEventListener('submit', (event) => {
-  const form = event.target;
-  if (form instanceof HTMLFormElement && form.id === 'teknisyen-ekleme-form') void teknisyenEklemeFormGonder(event);
+bindManagementWindows('teknisyen', 'teknisyen-ekleme-form', {
+  closeList: teknisyenListesiModalKapat,
+  openAdd: teknisyenYonetimdenEkleAc,
+  closeAdd: teknisyenEklemeModalKapat,
+  askDelete: teknisyenSilmeOnayGoster,
+  closeConfirm: teknisyenSilmeOnayKapat,
+  confirmDelete: teknisyenSilmeOnayla,
+  submitAdd: teknisyenEklemeFormGonder,
 });
 
 function onReady(): void {

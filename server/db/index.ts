@@ -1,10 +1,11 @@
 // Database engines for the local backend: embedded PGlite by default, a real PostgreSQL
 // server through `pg` when DATABASE_URL is set. Both expose the same small interface.
-import fs, { readFileSync, readdirSync, existsSync, mkdirSync } from 'node:fs';
+import { readFileSync, readdirSync, existsSync, mkdirSync } from 'node:fs';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { analyzeAfterMigrations } from './analyze.js';
 import { lockDataDir } from '../data-dir.js';
+import { openEmbedded, statementLimit } from './embedded.js';
 
 export interface SqlField { name: string; dataTypeID: number }
 export interface SqlResult<T = Record<string, unknown>> {
@@ -18,10 +19,18 @@ export interface Queryable {
 export interface Tx extends Queryable {
   exec(sql: string): Promise<void>;
 }
+export interface TransactionOptions {
+  /**
+   * The longest one statement of the transaction may run, in milliseconds (absent or 0: no
+   * limit). A statement that runs longer fails with PostgreSQL's 57014 and the transaction is
+   * rolled back.
+   */
+  statementTimeoutMs?: number;
+}
 export interface Db extends Queryable {
   readonly kind: 'pglite' | 'pg';
   /** Runs `fn` inside one transaction; PGlite has a single connection, so never BEGIN by hand. */
-  transaction<T>(fn: (tx: Tx) => Promise<T>): Promise<T>;
+  transaction<T>(fn: (tx: Tx) => Promise<T>, opts?: TransactionOptions): Promise<T>;
   /** Runs a multi-statement SQL script without parameters. */
   exec(sql: string): Promise<void>;
   close(): Promise<void>;
@@ -31,83 +40,25 @@ export interface OpenOptions {
   /** Folder of the embedded engine; ignored with databaseUrl. `memory://` keeps it in memory. */
   dataDir: string;
   databaseUrl?: string;
+  /** Where the embedded engine reports a restart after a statement ran past its time limit. */
+  log?: (line: string) => void;
 }
 
 export async function openDatabase(opts: OpenOptions): Promise<Db> {
   if (opts.databaseUrl) return openPg(opts.databaseUrl);
-  return openPglite(opts.dataDir);
+  return openPglite(opts.dataDir, opts.log);
 }
 
 /**
- * Start parameters of the embedded engine for a data dir on disk: durable commits. The engine's
- * defaults turn fsync off (-F); here every commit waits for its write-ahead log to reach the
- * disk, through fsync, the sync call that `privateDurableFs` hands to the operating system.
+ * The embedded engine, in a thread of its own (embedded.ts). On disk, the data dir is this
+ * process's alone while it is open; the engine's files are in its `pgdata`.
  */
-export function durableStartParams(defaults: readonly string[]): string[] {
-  return [...defaults.filter((p) => p !== '-F'), '-c', 'fsync=on', '-c', 'wal_sync_method=fsync'];
-}
-
-type EngineNode = { mode?: number };
-type EngineStream = { nfd?: number; node?: EngineNode };
-type Chmod = (target: unknown, mode: number) => void;
-type EngineNodeFs = {
-  stream_ops: { fsync?: (stream: EngineStream) => number };
-  doSetAttr: (target: unknown, node: EngineNode, attr: unknown, chmod: Chmod, ...rest: unknown[]) => void;
-};
-
-const S_IFMT = 0o170000;
-const S_IFDIR = 0o040000;
-// WASI's EIO: what the engine reads as a failed sync
-const EIO = 29;
-
-/**
- * The engine's file layer over node's fs, with two changes. It sets the modes the engine asks
- * for (0666 and the like) with chmod, past the umask: the rights of group and others are taken
- * out here. And it drops sync calls: each fsync of the engine goes to the operating system.
- */
-async function privateDurableFs(dir: string) {
-  const { NodeFS } = await import('@electric-sql/pglite/nodefs');
-  class PrivateDurableFS extends NodeFS {
-    async init(...args: Parameters<InstanceType<typeof NodeFS>['init']>) {
-      const out = await super.init(...args);
-      const preRun = [out.emscriptenOpts.preRun ?? []].flat() as ((mod: { NODEFS: EngineNodeFs }) => void)[];
-      const harden = (mod: { NODEFS: EngineNodeFs }) => {
-        const nodefs = mod.NODEFS;
-        const setAttr = nodefs.doSetAttr;
-        nodefs.doSetAttr = (target, node, attr, chmod, ...rest) =>
-          setAttr.call(nodefs, target, node, attr, (t: unknown, mode: number) => chmod(t, mode & ~0o077), ...rest);
-        nodefs.stream_ops.fsync = (stream) => {
-          if (stream.nfd === undefined) return 0;
-          try {
-            fs.fsyncSync(stream.nfd);
-            return 0;
-          } catch {
-            // some systems cannot sync a folder; a file that cannot be synced is an error
-            return ((stream.node?.mode ?? 0) & S_IFMT) === S_IFDIR ? 0 : EIO;
-          }
-        };
-      };
-      return { ...out, emscriptenOpts: { ...out.emscriptenOpts, preRun: [harden, ...preRun] as never } };
-    }
-  }
-  return new PrivateDurableFS(dir);
-}
-
-async function openPglite(dataDir: string): Promise<Db> {
-  const { PGlite } = await import('@electric-sql/pglite');
-  if (dataDir.startsWith('memory://')) {
-    const pg = new PGlite(dataDir);
-    await pg.waitReady;
-    await pg.exec(`set TimeZone = 'UTC'`);
-    return wrapPglite(pg);
-  }
+async function openPglite(dataDir: string, log?: (line: string) => void): Promise<Db> {
+  if (dataDir.startsWith('memory://')) return openEmbedded({ dir: null });
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const lock = lockDataDir(dataDir);
   try {
-    const pg = new PGlite({ fs: await privateDurableFs(join(dataDir, 'pgdata')), startParams: durableStartParams(PGlite.defaultStartParams) });
-    await pg.waitReady;
-    await pg.exec(`set TimeZone = 'UTC'`);
-    const db = wrapPglite(pg);
+    const db = await openEmbedded({ dir: join(dataDir, 'pgdata'), log });
     return {
       ...db,
       async close() {
@@ -131,6 +82,10 @@ type PGliteLike = {
   close(): Promise<void>;
 };
 
+/**
+ * An engine of this process as a `Db`, for tests and benchmarks. It runs each statement to its
+ * end on this thread: a time limit asked of a transaction is not held.
+ */
 export function wrapPglite(pg: PGliteLike): Db {
   return {
     kind: 'pglite',
@@ -173,10 +128,11 @@ async function openPg(url: string): Promise<Db> {
     async query<T>(sql: string, params?: unknown[]) {
       return toResult<T>((await pool.query(sql, params ?? [])) as never);
     },
-    async transaction<T>(fn: (tx: Tx) => Promise<T>) {
+    async transaction<T>(fn: (tx: Tx) => Promise<T>, opts?: TransactionOptions) {
+      const limit = statementLimit(opts);
       const client = await pool.connect();
       try {
-        await client.query('BEGIN');
+        await client.query(limit ? `BEGIN; SET LOCAL statement_timeout = ${limit}` : 'BEGIN');
         const out = await fn({
           async query<R>(sql: string, params?: unknown[]) {
             return toResult<R>((await client.query(sql, params ?? [])) as never);

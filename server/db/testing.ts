@@ -1,24 +1,30 @@
-// Fresh migrated databases for tests: a clone of one migrated embedded template per process,
-// or, when TEST_DATABASE_URL points at a PostgreSQL server, a new database copied from a
-// migrated template database on that server (dropped again on close).
+// Fresh migrated databases for tests: the embedded engine started from a dump of one migrated
+// template per process (in memory, or in a temporary data dir on disk where a test needs the
+// engine as `npm start` runs it), or, when TEST_DATABASE_URL points at a PostgreSQL server, a
+// new database copied from a migrated template database on that server (dropped on close).
 import { createHash, randomBytes } from 'node:crypto';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { migrate, migrationFiles, openDatabase, wrapPglite, type Db } from './index.js';
+import { openEmbedded } from './embedded.js';
 import { startServer, type RunningServer } from '../app.js';
 import type { Settings } from '../settings.js';
 
-type PGliteInstance = { clone(): Promise<unknown>; waitReady: Promise<void> };
-let pgliteTemplate: Promise<PGliteInstance> | null = null;
+let pgliteTemplate: Promise<ArrayBuffer> | null = null;
 
-async function embeddedTemplate(): Promise<PGliteInstance> {
+/** A dump (tar) of a migrated embedded database. */
+async function embeddedTemplate(): Promise<ArrayBuffer> {
   pgliteTemplate ??= (async () => {
     const { PGlite } = await import('@electric-sql/pglite');
     const pg = new PGlite();
     await pg.waitReady;
-    await migrate(wrapPglite(pg as never));
-    return pg as unknown as PGliteInstance;
+    try {
+      await migrate(wrapPglite(pg as never));
+      return await (await pg.dumpDataDir('none')).arrayBuffer();
+    } finally {
+      await pg.close();
+    }
   })();
   return pgliteTemplate;
 }
@@ -63,12 +69,32 @@ export interface TestDatabase {
   drop(): Promise<void>;
 }
 
-export async function openTestDatabase(): Promise<TestDatabase> {
+export interface TestDatabaseOptions {
+  /**
+   * The embedded engine in a data dir on disk, as `npm start` runs it: it holds statements to
+   * their time limits (a database in memory does not). No difference on a PostgreSQL server.
+   */
+  onDisk?: boolean;
+}
+
+export async function openTestDatabase(opts: TestDatabaseOptions = {}): Promise<TestDatabase> {
   const url = process.env.TEST_DATABASE_URL;
   if (!url) {
-    const clone = await (await embeddedTemplate()).clone();
-    const db = wrapPglite(clone as never);
-    return { db, drop: () => db.close() };
+    // a copy for each database: the dump moves over to the engine's thread
+    const seed = (await embeddedTemplate()).slice(0);
+    if (!opts.onDisk) {
+      const db = await openEmbedded({ dir: null, seed });
+      return { db, drop: () => db.close() };
+    }
+    const dir = mkdtempSync(join(tmpdir(), 'velmora-engine-'));
+    const db = await openEmbedded({ dir: join(dir, 'pgdata'), seed });
+    return {
+      db,
+      async drop() {
+        await db.close();
+        rmSync(dir, { recursive: true, force: true });
+      },
+    };
   }
   const template = await serverTemplate(url);
   const name = 'velmora_test_' + randomBytes(6).toString('hex');
@@ -101,8 +127,8 @@ export interface TestBackend extends RunningServer {
 }
 
 /** The local backend on a free port over a fresh database of either engine. */
-export async function startTestBackend(settings: Partial<Settings> = {}): Promise<TestBackend> {
-  const { db, drop } = await openTestDatabase();
+export async function startTestBackend(settings: Partial<Settings> = {}, opts: TestDatabaseOptions = {}): Promise<TestBackend> {
+  const { db, drop } = await openTestDatabase(opts);
   const running = await startServer({
     db,
     env: {},

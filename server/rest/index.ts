@@ -13,10 +13,11 @@ import { Builder, cellValue, qi, scopeOf, type Scopes } from './sql.js';
 
 const ROLES = new Set(['anon', 'authenticated', 'service_role']);
 /**
- * The hosted backend's time limit of one statement per role, so that one slow request cannot
- * hold a connection for long; the service role has none. A cancelled statement is 57014 (500).
+ * The hosted backend's time limit of one statement per role (ms), so that one slow request
+ * cannot hold a connection for long; the service role has none. A cancelled statement is
+ * 57014 (500).
  */
-const STATEMENT_TIMEOUTS: Record<string, string | undefined> = { anon: '3s', authenticated: '8s' };
+const STATEMENT_TIMEOUTS: Record<string, number | undefined> = { anon: 3000, authenticated: 8000 };
 const MAX_BODY_BYTES = 20 * 1024 * 1024;
 /** Deeper JSON cannot be written back as text nor read by the database engine reliably. */
 const MAX_JSON_DEPTH = 512;
@@ -306,17 +307,30 @@ export function createRestHandler(ctx: ServerContext): RestHandler {
   }
 
   async function inTransaction<T>(auth: Auth, readOnly: boolean, fn: (tx: Tx) => Promise<T>): Promise<T> {
-    const timeout = STATEMENT_TIMEOUTS[auth.role];
-    return ctx.db.transaction(async (tx) => {
-      await tx.query(
-        // the session time zone is UTC from the start (openDatabase), so timestamps read alike
-        `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)` +
-          (timeout ? `, set_config('statement_timeout', $3, true)` : '') +
-          (readOnly ? `, set_config('transaction_read_only', 'on', true)` : ''),
-        timeout ? [auth.role, JSON.stringify(auth.claims), timeout] : [auth.role, JSON.stringify(auth.claims)],
-      );
-      return fn(tx);
-    });
+    return ctx.db.transaction(
+      async (tx) => {
+        // Sent without waiting for its answer: the engine runs the request's statements after
+        // it, in order, and none of them once it failed (the transaction is then aborted).
+        const setup = tx.query(
+          // the session time zone is UTC from the start (openDatabase), so timestamps read alike
+          `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)` +
+            (readOnly ? `, set_config('transaction_read_only', 'on', true)` : ''),
+          [auth.role, JSON.stringify(auth.claims)],
+        );
+        setup.catch(() => undefined);
+        let out: T;
+        try {
+          out = await fn(tx);
+        } catch (err) {
+          // its own failure first, should it have failed
+          await setup;
+          throw err;
+        }
+        await setup;
+        return out;
+      },
+      { statementTimeoutMs: STATEMENT_TIMEOUTS[auth.role] },
+    );
   }
 
   return async (req, info) => {

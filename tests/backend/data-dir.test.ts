@@ -8,6 +8,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startServer, type RunningServer } from '../../server/app.js';
 import { DataDirBusyError, LOCK_FILE } from '../../server/data-dir.js';
 import { migrate, migrationFiles, openDatabase, wrapPglite } from '../../server/db/index.js';
+import { durableStartParams, privateDurableFs } from '../../server/db/engine-fs.js';
 import { serviceClient } from '../helpers/client.js';
 
 const settingsFor = (dataDir: string, quiet = true) => ({
@@ -134,12 +135,19 @@ describe.skipIf(!!process.env.TEST_DATABASE_URL)('commits of the embedded engine
     try {
       await migrate(db);
       expect((await db.query<{ fsync: string }>('show fsync')).rows[0].fsync).toBe('on');
-      await db.exec('create table durable_probe (id int)');
-      const sync = vi.spyOn(fs, 'fsyncSync');
-      await db.query('insert into durable_probe values (1)');
-      expect(sync).toHaveBeenCalled();
     } finally {
       await db.close();
+    }
+    // the engine runs in a thread of its own; its file layer, run here, shows where syncs go
+    const { PGlite } = await import('@electric-sql/pglite');
+    const pg = new PGlite({ fs: await privateDurableFs(join(freshDir(), 'pgdata')), startParams: durableStartParams(PGlite.defaultStartParams) });
+    try {
+      await pg.exec('create table durable_probe (id int)');
+      const sync = vi.spyOn(fs, 'fsyncSync');
+      await pg.query('insert into durable_probe values (1)');
+      expect(sync).toHaveBeenCalled();
+    } finally {
+      await pg.close();
     }
   }, 60_000);
 });

@@ -27,7 +27,6 @@ beforeAll(async () => {
     insert into public.test_values values (1, 42, '7', '2025-03-01T09:30:00Z', '{"k": [1, 2]}', '{x,y}');
     grant select on public.test_values to anon, authenticated;
     create function public.test_statement_timeout() returns text language sql stable as $$ select current_setting('statement_timeout') $$;
-    create function public.test_sleep(seconds float8) returns void language sql stable as $$ select pg_sleep(seconds) $$;
     create function public.test_depth(payload jsonb) returns int language sql stable as $$ select 1 $$;
   `);
   const user = await createAuthUser(server.db, 'hostile@example.com');
@@ -170,14 +169,38 @@ describe('the time limit of one statement', () => {
     expect(svc.data).toBe((await server.db.query<{ v: string }>(`select current_setting('statement_timeout') as v`)).rows[0].v);
   });
 
-  // the embedded engine runs each statement to its end: it cannot cancel one
-  it.skipIf(!process.env.TEST_DATABASE_URL)('cancels a statement over the limit with 57014 and status 500, and the next request is answered', async () => {
-    const started = Date.now();
-    const res = await clientFor(server).rpc('test_sleep', { seconds: 20 });
-    expect(Date.now() - started).toBeLessThan(10_000);
-    expect(res.status).toBe(500);
-    expect(res.error?.code).toBe('57014');
-    const next = await db.from('categories').select('name').order('name');
-    expect(next.data).toEqual([{ name: 'Filtre' }, { name: 'Membran' }]);
+  describe('over a data dir on disk, as `npm start` runs the embedded engine', () => {
+    let disk: TestBackend;
+    let other: SupabaseClient;
+    beforeAll(async () => {
+      disk = await startTestBackend({}, { onDisk: true });
+      await disk.db.exec(`create function public.test_sleep(seconds float8) returns void language sql stable as $$ select pg_sleep(seconds) $$;`);
+      const user = await createAuthUser(disk.db, 'limit-other@example.com');
+      const company = await createCompanyWithProfile(disk.db, user);
+      other = clientFor(disk, disk.ctx.keys.anonKey, { token: accessToken(disk.ctx.keys.jwtSecret, user) });
+      for (const name of ['Filtre', 'Membran', 'Pompa']) expect((await other.from('categories').insert({ company_id: company, name })).error).toBeNull();
+    });
+    afterAll(async () => {
+      await disk?.close();
+    });
+
+    it('cancels a statement over the limit with 57014 and status 500, and another firm is answered with all it wrote', async () => {
+      const names = [{ name: 'Filtre' }, { name: 'Membran' }, { name: 'Pompa' }];
+      const started = Date.now();
+      const slow = clientFor(disk)
+        .rpc('test_sleep', { seconds: 20 })
+        .then((res) => ({ res, took: Date.now() - started }));
+      // asked while the slow statement runs
+      await new Promise((r) => setTimeout(r, 300));
+      const meanwhile = other.from('categories').select('name').order('name');
+      const { res, took } = await slow;
+      expect(res.status).toBe(500);
+      expect(res.error).toMatchObject({ code: '57014', message: 'canceling statement due to statement timeout', details: null, hint: null });
+      expect(took).toBeGreaterThanOrEqual(2900);
+      expect(took).toBeLessThan(6000);
+      expect((await meanwhile).data).toEqual(names);
+      const next = await other.from('categories').select('name').order('name');
+      expect(next.data).toEqual(names);
+    });
   });
 });

@@ -197,8 +197,8 @@ describe('operator console', () => {
       await expect.poll(() => page.locator('#admin-company-table .admin-company-name').allInnerTexts()).toEqual([s.b.name, s.a.name]);
       expect(await page.locator('#admin-company-count').innerText()).toBe(`2 / ${o.companies.length} kayıt`);
       const rowA = page.locator('#admin-company-table tr', { hasText: s.a.name });
-      expect(await rowA.innerText()).toContain('2 kullanıcı');
-      expect(await rowA.innerText()).toContain('Açık: 1');
+      expect(await rowA.textContent()).toContain('2 kullanıcı');
+      expect(await rowA.textContent()).toContain('Açık: 1');
 
       const stored = await page.evaluate(() => JSON.stringify([{ ...localStorage }, { ...sessionStorage }, document.cookie, location.href]));
       expect(stored).not.toContain(PANEL);
@@ -352,7 +352,7 @@ describe('operator console', () => {
 
       await page.click('#admin-company-detail [data-company-action="open-support"]');
       const request = card(page, s.request.id);
-      expect(await request.locator('.admin-support-subject').innerText()).toBe(`${HOSTILE} konu`);
+      expect(await request.locator('.admin-support-subject').textContent()).toBe(`${HOSTILE} konu`);
       await request.locator('summary').first().click();
       await request.locator('.admin-note summary').click();
       expect(await request.locator('textarea[data-support-note]').inputValue()).toBe(HOSTILE);

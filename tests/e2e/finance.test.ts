@@ -61,6 +61,9 @@ async function companyId(client: SupabaseClient): Promise<string> {
 }
 
 const text = (page: Page, sel: string) => page.locator(sel).innerText();
+// List entries skip layout while out of view (content-visibility), and innerText reads such an
+// entry as empty: lists are read from their text content.
+const listText = (page: Page, sel: string) => page.locator(sel).evaluate((el) => (el.textContent ?? '').replace(/\s+/g, ' ').trim());
 /** Forgets the notices shown so far, so that a repeated one can be waited for. */
 const forgetToasts = (page: Page) => page.evaluate(() => ((window as any).__toasts.length = 0));
 const cards = (page: Page, list: string) => page.$$eval(`#${list} .mali-kart-baslik`, (els) => els.map((e) => e.textContent ?? ''));
@@ -86,7 +89,7 @@ describe('expenses', () => {
     const { page, client } = await financeTab();
     expect(await page.inputValue('#mali-ay-secici')).toBe('2024-05');
     expect(await page.inputValue('#mali-gider-tarih')).toBe('2024-05-15');
-    expect(await text(page, '#mali-gider-listesi')).toBe('Henüz gider kaydı eklenmedi.');
+    expect(await listText(page, '#mali-gider-listesi')).toBe('Henüz gider kaydı eklenmedi.');
 
     await addExpense(page, 'Kira', '1250');
     expect(await waitForToast(page, 'Gider kaydı kaydedildi')).toBe('success');
@@ -125,7 +128,7 @@ describe('expenses', () => {
     await page.click('#mali-gider-listesi [data-mali-action="gider-sil"]');
     await page.click('#app-confirm-ok');
     expect(await waitForToast(page, 'Gider kaydı silindi')).toBe('success');
-    expect(await text(page, '#mali-gider-listesi')).toBe('Henüz gider kaydı eklenmedi.');
+    expect(await listText(page, '#mali-gider-listesi')).toBe('Henüz gider kaydı eklenmedi.');
     expect(await rows(client)).toHaveLength(0);
   });
 
@@ -151,7 +154,7 @@ describe('expenses', () => {
     await addExpense(page, 'Fatura', '99.9');
     expect(await waitForToast(page, 'Gider kaydı oluşturulamadı')).toBe('error');
     expect([await page.inputValue('#mali-gider-baslik'), await page.inputValue('#mali-gider-tutar')]).toEqual(['Fatura', '99.9']);
-    expect(await text(page, '#mali-gider-listesi')).toBe('Henüz gider kaydı eklenmedi.');
+    expect(await listText(page, '#mali-gider-listesi')).toBe('Henüz gider kaydı eklenmedi.');
 
     await page.unroute('**/rest/v1/financial_records**');
     await page.click('#mali-gider-kaydet-btn');
@@ -183,7 +186,7 @@ describe('expenses', () => {
     expect(await waitForToast(page, 'Gider kaydı bulunamadı')).toBe('error');
     expect(await page.inputValue('#mali-gider-baslik')).toBe('Maaş Mayıs');
     expect(await text(page, '#mali-gider-kaydet-btn')).toBe('Gider Kaydet');
-    expect(await text(page, '#mali-gider-listesi')).toBe('Henüz gider kaydı eklenmedi.');
+    expect(await listText(page, '#mali-gider-listesi')).toBe('Henüz gider kaydı eklenmedi.');
     await page.waitForTimeout(300);
     expect(await rows(client)).toHaveLength(0);
   });

@@ -349,18 +349,37 @@ describe('refresh', () => {
     expect(banner()).toBe('success: Admin verileri güncellendi.');
   });
 
-  it('a failed refresh keeps no reload queued and shows the login card', async () => {
+  it('a reload queued behind a refresh that fails still runs once, and may show the console again', async () => {
     await loggedIn();
     $('admin-refresh-btn').click();
     const running = last();
     $('admin-refresh-btn').click();
+    $('admin-refresh-btn').click();
     await running.reply(503, { message: 'Bakımda' });
+    expect(shown('admin-login-card')).toBe(true);
+    expect(gets()).toHaveLength(3);
+    await last().reply(503, { message: 'Bakımda' });
     expect($('admin-login-error').textContent).toBe('Bakımda');
-    expect(gets()).toHaveLength(2);
+    expect(gets()).toHaveLength(3);
     // the password is still held: "Yenile" reads again and shows the console
     $('admin-refresh-btn').click();
     await last().reply(200, overview());
     expect(shown('admin-app')).toBe(true);
+  });
+
+  it('a login typed while a refused one is still on its way is read, not dropped', async () => {
+    login('yanlis');
+    const refused = last();
+    login('panel');
+    expect(gets()).toHaveLength(1);
+    await refused.reply(401, { error: 'Admin şifresi hatalı.' });
+    expect(api.getPassword()).toBe('panel');
+    expect(gets()).toHaveLength(2);
+    expect(last().password).toBe('panel');
+    await last().reply(200, overview());
+    expect(shown('admin-app')).toBe(true);
+    expect($('admin-login-error').textContent).toBe('');
+    expect(banner()).toBe('success: Admin verileri güncellendi.');
   });
 });
 

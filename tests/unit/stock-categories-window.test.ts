@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { kategoriDropdownGuncelle, kategoriKayitlariniGetir, keepKategoriInSelect } from '../../modules/stok-islemleri/categories.js';
+import { kategoriDropdownGuncelle, kategoriEkle, kategoriKayitlariniGetir, keepKategoriInSelect } from '../../modules/stok-islemleri/categories.js';
 
 const w = window as any;
 
@@ -31,6 +31,17 @@ describe('category loads', () => {
     expect(fake.p.saveCategory).toHaveBeenCalledTimes(6);
     expect(a.map((c) => c.ad)).toEqual(b.map((c) => c.ad));
     expect(new Set(fake.rows.map((r) => r.ad)).size).toBe(fake.rows.length);
+  });
+
+  it('a second "Ekle" while the first runs adds nothing more', async () => {
+    const fake = provider(['Filtre', 'Membran', 'Pompa', 'Tank', 'Adaptör', 'Yedek Parça', 'Diğer']);
+    w.appDataProvider = fake.p;
+    w.showToast = vi.fn();
+    document.body.insertAdjacentHTML('beforeend', '<input id="kategori-adi" value="Kireç Önleyici">');
+    await Promise.all([kategoriEkle(), kategoriEkle()]);
+    expect(fake.p.saveCategory).toHaveBeenCalledTimes(1);
+    expect(fake.rows.filter((r) => r.ad === 'Kireç Önleyici')).toHaveLength(1);
+    expect(w.showToast).toHaveBeenCalledWith('Kategori başarıyla eklendi', 'success');
   });
 
   it('a category row without a name is not listed', async () => {

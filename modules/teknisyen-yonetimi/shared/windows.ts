@@ -107,3 +107,54 @@ export function closeManagementWindow(id: string): void {
 }
 
 export const isWindowOpen = (id: string): boolean => document.getElementById(id) !== null;
+
+/** What the buttons of one list's management windows do. */
+export interface ManagementWindowActions {
+  closeList(): void;
+  openAdd(): void;
+  closeAdd(): void;
+  askDelete(id: string, name: string): void;
+  closeConfirm(): void;
+  confirmDelete(id: string): unknown;
+  submitAdd(event: Event): unknown;
+}
+
+/**
+ * One delegated listener for the buttons of a list's windows (`data-<prefix>-action`, with the
+ * record in `data-<prefix>-id` and `data-<prefix>-ad`) and one for its add form's submit.
+ */
+export function bindManagementWindows(prefix: string, addFormId: string, actions: ManagementWindowActions): void {
+  const attr = (el: Element, name: string) => el.getAttribute(`data-${prefix}-${name}`) ?? '';
+  document.addEventListener('click', (event) => {
+    const target = event.target instanceof Element ? event.target : null;
+    const el = target?.closest(`[data-${prefix}-action]`);
+    if (!el) return;
+    switch (attr(el, 'action')) {
+      case 'liste-kapat':
+        actions.closeList();
+        break;
+      case 'yeni':
+        actions.openAdd();
+        break;
+      case 'ekleme-kapat':
+        actions.closeAdd();
+        break;
+      case 'sil-sor':
+        actions.askDelete(attr(el, 'id'), attr(el, 'ad'));
+        break;
+      case 'onay-kapat':
+        actions.closeConfirm();
+        break;
+      case 'sil-onayla':
+        void actions.confirmDelete(attr(el, 'id'));
+        break;
+      default:
+        return;
+    }
+    event.preventDefault();
+  });
+  document.addEventListener('submit', (event) => {
+    const form = event.target;
+    if (form instanceof HTMLFormElement && form.id === addFormId) void actions.submitAdd(event);
+  });
+}
