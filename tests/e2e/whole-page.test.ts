@@ -74,21 +74,14 @@ async function openCard(key: (typeof TABS)[number][0]) {
   await page.locator(`#${TABS.find(([k]) => k === key)![1]}`).waitFor({ state: 'visible' });
 }
 
-const stockRows = () =>
-  page.$$eval('#stok-listesi tr.stok-row', (rows) =>
-    rows.map((r) => {
-      const cells = Array.from(r.querySelectorAll('td')).map((td) => (td as HTMLElement).innerText.trim());
-      return [(r.querySelector('.stok-adi') as HTMLElement).innerText.trim(), cells[1]];
-    }),
-  );
-
+/** Waits until the stock table lists these names with these quantities (read from the document, as rows out of view are not laid out). */
 async function waitForStock(want: [string, string][]) {
   await page.waitForFunction(
     (expected) =>
       JSON.stringify(
         Array.from(document.querySelectorAll('#stok-listesi tr.stok-row')).map((r) => [
-          (r.querySelector('.stok-adi') as HTMLElement).innerText.trim(),
-          (r.querySelectorAll('td')[1] as HTMLElement).innerText.trim(),
+          (r.querySelector('.stok-adi')!.textContent ?? '').trim(),
+          (r.querySelectorAll('td')[1]?.textContent ?? '').trim(),
         ]),
       ) === JSON.stringify(expected),
     want,
@@ -247,7 +240,10 @@ describe('the whole page, one firm', () => {
     await page.locator('#yeni-servis-modal').waitFor({ state: 'visible' });
     await page.locator('#urun-list-container .urun-item').first().waitFor();
     expect(await page.inputValue('#modal-servis-tarih')).toBe('2025-03-10');
-    expect(await page.locator('#urun-list-container .urun-item').allInnerTexts()).toEqual(['Bakım Seti\nStok: 4', 'Membran\nStok: 4', 'Sediment Filtre\nStok: 10']);
+    // read from the document: rows out of view are not laid out
+    expect(
+      await page.$$eval('#urun-list-container .urun-item', (rows) => rows.map((r) => `${r.querySelector('.urun-ad')!.textContent} ${r.querySelector('.urun-stok')!.textContent}`)),
+    ).toEqual(['Bakım Seti Stok: 4', 'Membran Stok: 4', 'Sediment Filtre Stok: 10']);
 
     // the technician through the select's manage entry
     await page.selectOption('#modal-servis-teknisyen-dropdown', 'teknisyen-yonet');
@@ -292,7 +288,6 @@ describe('the whole page, one firm', () => {
       ['Membran', '3'],
       ['Sediment Filtre', '7'],
     ]);
-    expect(await stockRows()).toHaveLength(3);
   });
 
   it('the maintenance plan offers the customer; an appointment made from it is completed by the visit recorded from its card', async () => {
@@ -385,7 +380,7 @@ describe('the whole page, one firm', () => {
       '2',
       '1.050',
     ]);
-    const cells = await page.locator('#rapor-detay-tbody tr', { hasText: 'Selin Yıldız' }).locator('td').allInnerTexts();
+    const cells = await page.$$eval('#rapor-detay-tbody tr td', (tds) => tds.map((td) => (td.textContent ?? '').trim()));
     expect(cells).toEqual(['Selin Yıldız', '0532 111 22 33', '-', '-', '-', 'Aqua 5', 'Ali Kaya', '2', '1.050,00', '10.03.2025', expect.stringContaining('Membran')]);
     expect(cells[10]).toContain('Bakım Seti');
 
