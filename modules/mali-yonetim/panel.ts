@@ -139,22 +139,6 @@ export function maliBaslatServisDinleyici(): void {
 
 // ---------------------------------------------------------------- refresh
 
-/**
- * Reads the service records again, quietly: visits deleted or changed in a customer window
- * while the tab was hidden would otherwise count until the polling's next round.
- */
-export async function maliServisKayitlariniTazele(): Promise<void> {
-  const p = provider();
-  if (!p || typeof p.listServiceRecords !== 'function') return;
-  try {
-    maliServisRecordsToState(await p.listServiceRecords());
-  } catch (err) {
-    console.error('Servis kayıtları provider üzerinden dinlenemedi:', err);
-    return;
-  }
-  maliRenderAll();
-}
-
 export async function maliYonetimYenile(): Promise<void> {
   if (!maliAccessAllowed()) return;
   const p = provider();

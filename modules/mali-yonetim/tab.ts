@@ -3,7 +3,7 @@ import { pageFn } from '../../core/lib/page';
 import { byId, maliSetMonthDefaults } from './dom';
 import { maliExportDetailXlsx, maliSyncReportInputs } from './export';
 import { maliKaydetBorc, maliKaydetGider, maliOdemeFormSubmit } from './forms';
-import { maliAccessAllowed, maliBaslatDinleyici, maliBaslatServisDinleyici, maliRenderAll, maliServisKayitlariniTazele, maliShowMessage } from './panel';
+import { maliAccessAllowed, maliBaslatDinleyici, maliBaslatServisDinleyici, maliRenderAll, maliShowMessage } from './panel';
 import { customers, maliEnsureCollection } from './state';
 
 const logFailure = (where: string) => (err: unknown) => console.error(`[mali-yonetim] ${where}:`, err);
@@ -63,10 +63,7 @@ export async function maliYonetimPaneliniAc(): Promise<void> {
     for (const id of ['mali-gider-listesi', 'mali-borc-listesi', 'mali-plan-listesi']) maliShowMessage(id, TEXT_PROVIDER_MISSING, 'red');
     return;
   }
-  // A first opening starts the service polling, which reads at once; a later one reads again.
-  const servicesPolled = window.__maliServisDinleyiciBasladi === true;
   maliBaslatDinleyici();
   maliBaslatServisDinleyici();
   maliRenderAll();
-  if (servicesPolled) await maliServisKayitlariniTazele();
 }

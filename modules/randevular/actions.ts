@@ -6,7 +6,7 @@ import { confirmAsk, musteriler, nowStamp, pageAlert, providerOp, randevular, to
 import { resolveMusteriAd } from './maintenance';
 import { renderRandevuDashboard } from './panel';
 import { DURUM_ERTELENDI, DURUM_IPTAL, DURUM_TAMAMLANDI, isOpenForCancel, isOpenForComplete, rtNormalizeName } from './status';
-import { rtDismissMusteriFromBakimLists, rtScheduleVisibleRender } from './sync';
+import { rtDismissMusteriFromBakimLists } from './sync';
 
 type Loose = Record<string, any>;
 const idText = (v: unknown) => (v === undefined || v === null ? '' : String(v));
@@ -88,9 +88,6 @@ export async function rtCompleteAllRandevularForMusteri(musteriId: unknown, serv
     a.tamamlanmaTarihi = now;
     if (serviceId) a.servisKaydiId = serviceId;
   }
-  // The service window may have been opened from this panel, which then still shows the
-  // appointments as open; nothing else draws it before the next delivery.
-  rtScheduleVisibleRender();
   return ids.length;
 }
 

@@ -5,7 +5,7 @@ import { callPage, pageFn } from '../../core/lib/page';
 import { pageValue, setPageValue } from '../../core/shared-functions/servis-modal/page-values';
 import { customerNextAfterDelete, newestRecordIndex } from './dates';
 import { markDeleting } from './deleting';
-import { redrawCustomerListBehind, setCustomerNext, writeFailureMessage } from './save';
+import { setCustomerNext, writeFailureMessage } from './save';
 import { servisIcinStoklariYukle } from './start';
 import { restoreUsedProducts } from './stock-effects';
 
@@ -103,7 +103,6 @@ export async function servisKaydiSil(musteriId: unknown, servisId: unknown): Pro
         });
     }
     callPage('musteriServisGecmisiniGoster', musteri);
-    redrawCustomerListBehind();
     if (stockFailed) notify(writeFailureMessage('Servis kaydı silindi', true, false), 'warning');
     else notify('Servis kaydı silindi!', 'success');
   } finally {

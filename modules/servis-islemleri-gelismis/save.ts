@@ -241,12 +241,6 @@ export async function servisKaydiKaydet(musteriId?: unknown): Promise<void> {
   if (saved) await onServisKaydiSuccess(saved.islemTuru, saved.options, saved.extras);
 }
 
-/** The customer list under the detail window shows each customer's number of service records. */
-export function redrawCustomerListBehind(): void {
-  const tab = byId('musteriler-main-tab');
-  if (tab && tab.style.display !== 'none') callPage('musterileriGoster');
-}
-
 /** The warning after a saved record whose stock or customer write failed. */
 export function writeFailureMessage(prefix: string, stockFailed: boolean, customerFailed: boolean): string {
   const what = stockFailed && customerFailed ? 'stok ve müşteri bilgileri' : stockFailed ? 'stok' : 'müşteri bilgileri';
@@ -267,7 +261,6 @@ export async function onServisKaydiSuccess(islemTuru: string, options: SuccessOp
   const musteri = customers().find((m) => m && String(m.id) === customerId);
   const detail = byId('musteriDetayModal');
   if (musteri && detail && getComputedStyle(detail).display !== 'none') callPage('musteriServisGecmisiniGoster', musteri);
-  redrawCustomerListBehind();
 
   notify(`${islemTuru} kaydı ${options.openRandevulariTamamla ? 'eklendi!' : 'güncellendi!'}`, 'success');
   // A shortage warning comes after the success notices, so that it stays in view.

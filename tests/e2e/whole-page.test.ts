@@ -278,7 +278,8 @@ describe('the whole page, one firm', () => {
     await detail.locator('button', { hasText: 'Kapat' }).last().click();
     await detail.waitFor({ state: 'detached' });
     await closeDetail();
-    // the list behind counts the new visit at once
+    // the list counts the new visit at its next page request
+    await openCard('musteriler');
     await waitForServiceCount(1);
 
     // the set took two filters and a membrane, the filter one more
@@ -318,8 +319,9 @@ describe('the whole page, one firm', () => {
     await page.locator('#yeni-servis-modal').waitFor({ state: 'visible' });
     await saveVisit({ type: 'Filtre Değişimi', fee: '300', months: '6', products: ['Membran'] });
     await waitForToast(page, '1 açık randevu tamamlandı');
-    // the panel behind shows it done before the next round of the appointment polling
-    await page.locator('#list-randevu .rt-randevu-kart').waitFor({ state: 'detached', timeout: 5_000 });
+    // the panel shows it done at the next round of the appointment polling (20 s)
+    await page.clock.runFor(21_000);
+    await page.locator('#list-randevu .rt-randevu-kart').waitFor({ state: 'detached', timeout: 10_000 });
     expect(await text('#stat-bekleyen')).toBe('0');
     expect(await text('#stat-yaklasan')).toBe('0');
 
@@ -354,10 +356,12 @@ describe('the whole page, one firm', () => {
     await page.click('#app-confirm-ok');
     await page.locator('#gelismis-servis-gecmisi h4', { hasText: 'Servis Geçmişi (2 kayıt)' }).waitFor();
     await closeDetail();
+    await openCard('musteriler');
     await waitForServiceCount(2);
-    // not left to the next round of the finance tab's polling
+    // finance's copy of the records follows at the next round of its service polling (20 s)
     await openCard('taksit');
-    await page.waitForFunction(() => document.getElementById('mali-servis-geliri')?.textContent === '₺300,00', null, { timeout: 5_000 });
+    await page.clock.runFor(21_000);
+    await page.waitForFunction(() => document.getElementById('mali-servis-geliri')?.textContent === '₺300,00', null, { timeout: 10_000 });
     expect(await text('#mali-net-sonuc')).toBe('₺300,00');
     // the deleted visit gave its filter back
     await openCard('stoklar');

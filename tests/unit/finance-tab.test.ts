@@ -105,21 +105,6 @@ describe('opening the tab', () => {
     expect([w.__maliDinleyiciBasladi, w.__maliServisDinleyiciBasladi]).toEqual([true, true]);
   });
 
-  it('a later opening reads the service records again: a visit deleted meanwhile no longer counts', async () => {
-    const p = await openWith([], [{ id: 's1', tarih: '2024-05-03', toplamTutar: 1000 }, { id: 's2', tarih: '2024-05-04', toplamTutar: 250 }]);
-    expect(text('mali-servis-geliri')).toBe('₺1.250,00');
-    expect(p.listServiceRecords).not.toHaveBeenCalled();
-    p.listServiceRecords.mockResolvedValueOnce([{ id: 's2', tarih: '2024-05-04', toplamTutar: 250 }]);
-    await tab.maliYonetimPaneliniAc();
-    expect(text('mali-servis-geliri')).toBe('₺250,00');
-    // a failed read leaves the figures and tells only the console
-    p.listServiceRecords.mockRejectedValueOnce(new Error('down'));
-    await tab.maliYonetimPaneliniAc();
-    expect(text('mali-servis-geliri')).toBe('₺250,00');
-    expect(w.showToast).not.toHaveBeenCalled();
-    expect(p.subscribeServiceRecords).toHaveBeenCalledTimes(1);
-  });
-
   it('with customers at hand it loads none', async () => {
     fakeProvider();
     w.musteriler = [{ id: 'c1', servisKayitlari: [] }];
