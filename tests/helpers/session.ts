@@ -55,19 +55,7 @@ export async function signedInPage(browser: Browser, baseUrl: string, anonKey: s
   });
   const page = await context.newPage();
   const errors = collectErrors(page);
-  await page.addInitScript(() => {
-    const w = window as unknown as { __toasts: { type: string; text: string }[] };
-    w.__toasts = [];
-    new MutationObserver((records) => {
-      for (const r of records) {
-        r.addedNodes.forEach((n) => {
-          if (n instanceof HTMLElement && n.classList.contains('toast-notification')) {
-            w.__toasts.push({ type: n.dataset.type ?? '', text: n.querySelector('.toast-message')?.textContent ?? '' });
-          }
-        });
-      }
-    }).observe(document, { childList: true, subtree: true });
-  });
+  await recordToasts(page);
   if (opts.initScript) await page.addInitScript(opts.initScript);
   if (opts.configOverrides) {
     const extra = opts.configOverrides;
@@ -99,6 +87,23 @@ export async function signedInPage(browser: Browser, baseUrl: string, anonKey: s
       await context.close();
     },
   };
+}
+
+/** Records every notice the page shows from its next load on, for `toasts` and `waitForToast`. */
+export async function recordToasts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __toasts: { type: string; text: string }[] };
+    w.__toasts = [];
+    new MutationObserver((records) => {
+      for (const r of records) {
+        r.addedNodes.forEach((n) => {
+          if (n instanceof HTMLElement && n.classList.contains('toast-notification')) {
+            w.__toasts.push({ type: n.dataset.type ?? '', text: n.querySelector('.toast-message')?.textContent ?? '' });
+          }
+        });
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
 }
 
 /** Notices shown since the page loaded. */
