@@ -22,20 +22,7 @@ interface MaliFinanceExportRange extends MaliDayRange {
   endIso: string;
 }
 
-interface MaliFinanceExportRow {
-  sortDate: string;
-  type: string;
-  date: string;
-  party: string;
-  category: string;
-  title: string;
-  description: string;
-  income: number;
-  expense: number;
-  debt: number;
-  remainingDebt: number;
-  status: string;
-}
+type MaliFinanceExportRow = import('../modules/mali-yonetim/export-rows').FinanceExportRow;
 
 type MaliRecordLike = Partial<FinancialRecord> & Record<string, unknown>;
 
