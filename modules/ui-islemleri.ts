@@ -1,7 +1,6 @@
 // Navigation and modals of the main page: the home view and the main tabs, the bottom bar,
 // the modal layer with its shared overlay, notices, and the page-load wiring.
-import { publish } from '../core/lib/page';
-import { callIfPresent, getPageValue, lookupFn, setPageValue } from '../core/shared-functions/page-lookup';
+import { callPage, pageFn, pageValue, publish, setPageValue } from '../core/lib/page';
 import { closeWindowsFromOverlay, gosterModal, kapatModal, syncGlobalModalState } from './ui-islemleri/modals';
 import {
   activateHomeView,
@@ -14,10 +13,10 @@ import {
 import { showToast } from './ui-islemleri/toast';
 
 // The finance tab is on unless a deployment switched it off before this script.
-setPageValue('MALI_YONETIM_AKTIF', getPageValue('MALI_YONETIM_AKTIF') !== false);
+setPageValue('MALI_YONETIM_AKTIF', pageValue('MALI_YONETIM_AKTIF') !== false);
 
 // The service-record save's busy flag starts cleared.
-if (typeof getPageValue('servisKaydetmeIslemi') !== 'boolean') setPageValue('servisKaydetmeIslemi', false);
+if (typeof pageValue('servisKaydetmeIslemi') !== 'boolean') setPageValue('servisKaydetmeIslemi', false);
 
 /** Removes a picked product's tag from the service form and unticks its box. */
 function urunuKaldir(stokId: string | number): void {
@@ -25,7 +24,7 @@ function urunuKaldir(stokId: string | number): void {
   document.getElementById('secili-urun-' + id)?.remove();
   const box = document.getElementById('urun-' + id);
   if (box instanceof HTMLInputElement) box.checked = false;
-  callIfPresent('guncellDropdownMetni');
+  callPage('guncellDropdownMetni');
 }
 
 let overlayRuleInstalled = false;
@@ -75,7 +74,7 @@ function onPageReady(): void {
   try {
     activateHomeView('DOMContentLoaded');
     setTimeout(() => {
-      const render = lookupFn('renderUrunCheckboxList');
+      const render = pageFn('renderUrunCheckboxList');
       if (!render) {
         console.warn('[DOMContentLoaded] renderUrunCheckboxList fonksiyonu tanımlanmamış');
         return;

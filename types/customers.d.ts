@@ -82,6 +82,16 @@ interface Window {
   musteriSil: (musteriId: string) => Promise<void>;
   musteriSilWrapper: (musteriId: string) => void;
   createStableClientId: () => string;
+  /** True while the customer form edits a saved customer. */
+  duzenlemeModuAktif: boolean;
+
+  // the customer being worked on, set by the customer windows, the service-record window and
+  // the appointments as the id they were given; readers take it as text
+  mevcutMusteriId: unknown;
+  secilenMusteriId: unknown;
+  modalAktifMusteriId: unknown;
+  /** Older opener of the service form; no script publishes it, the detail window still asks for it. */
+  yeniServisFormGoster?: () => void;
 
   // address data
   turkiyeIlIlceMahalle: TurkiyeIlIlceMahalle;

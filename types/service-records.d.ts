@@ -75,6 +75,8 @@ interface Window {
   modalDuzenlenecekServisId: string | null;
   /** Older edit id; no flow sets it, a successful save clears it. */
   editModeServisId: string | null;
+  /** Older edit id of the in-page form; closing a window clears it. */
+  duzenlenecekServisId: string | null;
   /** Older picked-product list; no flow fills it. */
   secilenServisUrunleri: UsedProduct[];
 }

@@ -23,6 +23,16 @@ export function callPage<K extends keyof Window>(
   return fn ? fn(...args) : undefined;
 }
 
+/** The page-wide value `name` as it stands now, or undefined when no script has set it. */
+export function pageValue<K extends keyof Window>(name: K): Window[K] | undefined {
+  return (window as unknown as Record<string, unknown>)[name as string] as Window[K] | undefined;
+}
+
+/** Sets a page-wide value that several scripts share (the open customer's id, a busy flag). */
+export function setPageValue<K extends keyof Window>(name: K, value: Window[K]): void {
+  (window as unknown as Record<string, unknown>)[name as string] = value;
+}
+
 /** The page's local storage, or null where the browser refuses it (privacy modes, sandboxed frames). */
 export function pageLocalStorage(): Storage | null {
   try {

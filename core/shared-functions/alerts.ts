@@ -1,8 +1,7 @@
 // Alert routing: `showAlert` and the page-wide replacement of the browser's alert box, which
 // turns every alert into a notice typed from its wording.
-import { publish } from '../lib/page';
+import { pageFn, publish } from '../lib/page';
 import { inferAlertType } from './alert-type';
-import { lookupFn } from './page-lookup';
 
 const w = window as Window & { __nativeAlert?: ((message?: unknown) => void) | null };
 
@@ -24,7 +23,7 @@ const CONSOLE_LINES: Record<string, { channel: 'error' | 'log' | 'warn' | 'info'
 
 export function showAlert(message?: unknown, type?: string): void {
   const kind = type || 'info';
-  const toast = lookupFn('showToast');
+  const toast = pageFn('showToast');
   if (toast) {
     toast(message, kind);
     return;
@@ -35,7 +34,7 @@ export function showAlert(message?: unknown, type?: string): void {
 }
 
 function routedAlert(message?: unknown): void {
-  const toast = lookupFn('showToast');
+  const toast = pageFn('showToast');
   if (!toast) {
     nativeAlert(message);
     return;

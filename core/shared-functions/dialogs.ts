@@ -1,7 +1,6 @@
 // The confirmation dialog (`appConfirm`) and the pointer/stacking arrangement of a stack of
 // modal windows (`updateModalInteractionState`).
-import { publish } from '../lib/page';
-import { callIfPresent, lookupFn } from './page-lookup';
+import { callPage, pageFn, publish } from '../lib/page';
 
 export type ConfirmVariant = 'danger' | 'warning' | 'info';
 
@@ -156,8 +155,8 @@ function anyModalWindowOpen(): boolean {
 
 /** Gives the page back the modal state of the windows that are still open. */
 function restoreModalState(): void {
-  if (lookupFn('syncGlobalModalState')) {
-    callIfPresent('syncGlobalModalState');
+  if (pageFn('syncGlobalModalState')) {
+    callPage('syncGlobalModalState');
   } else if (!anyModalWindowOpen()) {
     document.body.classList.remove('modal-open');
   }

@@ -1,6 +1,6 @@
 // The home grid's feature cards and the markup of the grid in its wide and narrow layouts.
 import { escapeHtml } from '../../core/lib/html';
-import { callIfPresent, lookupFn } from '../../core/shared-functions/page-lookup';
+import { callPage, pageFn } from '../../core/lib/page';
 
 export interface HomeCard {
   /** The card's main tab; the card element carries it as `data-home-card`. */
@@ -23,13 +23,13 @@ export const DEFAULT_SHADOW_BASE = 'rgba(15, 23, 42, 0.34)';
 export const DEFAULT_SHADOW_HOVER = 'rgba(15, 23, 42, 0.44)';
 
 const openTab = (tabId: string) => (): void => {
-  callIfPresent('showMainTab', tabId);
+  callPage('showMainTab', tabId);
 };
 
 /** The support feature's own entry when it is on the page, else the support tab. */
 const openSupport = (): void => {
-  if (lookupFn('destekMerkeziniAc')) callIfPresent('destekMerkeziniAc');
-  else callIfPresent('showMainTab', 'destek');
+  if (pageFn('destekMerkeziniAc')) callPage('destekMerkeziniAc');
+  else callPage('showMainTab', 'destek');
 };
 
 export const HOME_CARDS: readonly HomeCard[] = Object.freeze([

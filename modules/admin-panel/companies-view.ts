@@ -1,7 +1,7 @@
 // The companies and users sections on the page: the searchable company table with its detail,
 // the user list with its role filter, the e-mail copies, the jump to the support desk and both
 // deletions. The sections never change their copy of the overview: a change reloads it.
-import type { ConsoleContext } from './console';
+import type { ConsoleContext } from './context';
 import {
   NO_COMPANY_MARKUP,
   NO_USER_MARKUP,

@@ -1,7 +1,7 @@
 // The support desk on the page: counters, count chip, quick-filter marking and the cards, and
 // the one click handler of the list (pins, status and note saves). A saved change reaches the
 // cards only through the reload that follows it.
-import type { ConsoleContext } from './console';
+import type { ConsoleContext } from './context';
 import { text } from './format';
 import { overviewLists } from './overview';
 import { createProgressiveList } from './progressive';

@@ -1,12 +1,13 @@
 // The appointments panel on the page: its frame and layout by width, the technician filter,
-// and the drawing of the maintenance columns, the appointment list and the postponed column.
+// the customer list it asks for on demand, and the drawing of the maintenance columns, the
+// appointment list and the postponed column.
 import { pageFn } from '../../core/lib/page';
 import { appointmentColumn, appointmentFigures, classCustomers, hasPastMark, periodOf, postponedColumn } from './classing';
-import { byId, musteriler, provider, randevular, rtDebugLog, teknisyenler, TAB_ID, autoDataFixOn } from './env';
+import { byId, isTabShown, musteriler, provider, randevular, rtDebugLog, teknisyenler, TAB_ID, autoDataFixOn } from './env';
 import { appointmentRowHtml, createCustomerCard, emptyListHtml, LOADING_TEXT, panelFrameHtml, type AppointmentRowView } from './markup';
 import { whatsappReminderUrl } from './links';
 import { ISIMSIZ_MUSTERI, resolveMusteriAd, resolveTelefon, technicianDisplayName } from './maintenance';
-import { customerLoadDecision, resetCustomerLoadForOpening, rtRequestCustomersIfNeeded } from './sync';
+import { customerLoadStep } from './scheduling';
 
 type Loose = Record<string, any>;
 const page = () => window as unknown as Loose;
@@ -262,6 +263,57 @@ function scheduleInitialSync(): void {
     const run = pageFn('bakimTarihleriniGuncelle');
     if (run) Promise.resolve(run(true)).catch((err) => console.error('[Auto-Sync]', err));
   }, AUTO_SYNC_DELAY_MS);
+}
+
+// ------------------------------------------------------------------ customers on demand
+
+let runningLoad: Promise<void> | null = null;
+let loadEnded = false;
+
+/** A new opening of the tab may ask for the full customer list once more. */
+export function resetCustomerLoadForOpening(): void {
+  loadEnded = false;
+}
+
+function canLoadCustomers(): boolean {
+  const p = provider();
+  return !!pageFn('ensureCustomersLoadedOnDemand') && !!p && typeof p.listCustomers === 'function';
+}
+
+/** What the drawing does about the customer list now: draw, ask for the full list, or wait. */
+export function customerLoadDecision(): 'draw' | 'ask' | 'wait' {
+  const list = page().musteriler;
+  return customerLoadStep({
+    complete: page().musterilerBitis === true,
+    count: Array.isArray(list) ? list.length : 0,
+    tabShown: isTabShown(),
+    loading: runningLoad !== null,
+    ended: loadEnded,
+    canLoad: canLoadCustomers(),
+  });
+}
+
+/** The running customer load of the panel, started when there is something to load. */
+export function rtRequestCustomersIfNeeded(): Promise<void> | undefined {
+  if (page().musterilerBitis === true) return undefined;
+  if (runningLoad) return runningLoad;
+  const ensure = pageFn('ensureCustomersLoadedOnDemand');
+  if (!ensure || !canLoadCustomers()) return undefined;
+  const load: Promise<void> = Promise.resolve()
+    .then(() => ensure())
+    .then(
+      () => undefined,
+      (err) => {
+        console.error('[randevular] Müşteriler yüklenemedi:', err);
+      },
+    )
+    .then(() => {
+      runningLoad = null;
+      loadEnded = true;
+      if (isTabShown(true)) renderRandevuDashboard();
+    });
+  runningLoad = load;
+  return load;
 }
 
 export function renderRandevuDashboard(): void {

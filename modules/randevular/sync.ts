@@ -1,12 +1,11 @@
 // The module's links to the rest of the page: the polling subscription that keeps
-// `randevular` current, the coalesced redraw, the on-demand customer load, the customer events
-// and the browser-storage list of dismissed customers.
-import { pageFn } from '../../core/lib/page';
+// `randevular` current, the coalesced redraw, the customer events and the browser-storage
+// list of dismissed customers.
 import { emitPageEvent } from '../../core/app-bootstrap/events';
 import { sortDelivered } from './classing';
 import { isTabShown, provider, rtDebugLog, setRandevular, storage, byId, TAB_ID } from './env';
 import { renderRandevuDashboard } from './panel';
-import { createCoalescedRender, customerLoadStep } from './scheduling';
+import { createCoalescedRender } from './scheduling';
 import { rtNormalizeRandevuRecord } from './status';
 
 type Loose = Record<string, any>;
@@ -78,57 +77,6 @@ const coalesced = createCoalescedRender(() => rtRenderVisiblePanels(), {
 
 export function rtScheduleVisibleRender(): void {
   coalesced.schedule();
-}
-
-// ------------------------------------------------------------------ customers on demand
-
-let runningLoad: Promise<void> | null = null;
-let loadEnded = false;
-
-/** A new opening of the tab may ask for the full customer list once more. */
-export function resetCustomerLoadForOpening(): void {
-  loadEnded = false;
-}
-
-function canLoadCustomers(): boolean {
-  const p = provider();
-  return !!pageFn('ensureCustomersLoadedOnDemand') && !!p && typeof p.listCustomers === 'function';
-}
-
-/** What the drawing does about the customer list now: draw, ask for the full list, or wait. */
-export function customerLoadDecision(): 'draw' | 'ask' | 'wait' {
-  const list = page().musteriler;
-  return customerLoadStep({
-    complete: page().musterilerBitis === true,
-    count: Array.isArray(list) ? list.length : 0,
-    tabShown: isTabShown(),
-    loading: runningLoad !== null,
-    ended: loadEnded,
-    canLoad: canLoadCustomers(),
-  });
-}
-
-/** The running customer load of the panel, started when there is something to load. */
-export function rtRequestCustomersIfNeeded(): Promise<void> | undefined {
-  if (page().musterilerBitis === true) return undefined;
-  if (runningLoad) return runningLoad;
-  const ensure = pageFn('ensureCustomersLoadedOnDemand');
-  if (!ensure || !canLoadCustomers()) return undefined;
-  const load: Promise<void> = Promise.resolve()
-    .then(() => ensure())
-    .then(
-      () => undefined,
-      (err) => {
-        console.error('[randevular] Müşteriler yüklenemedi:', err);
-      },
-    )
-    .then(() => {
-      runningLoad = null;
-      loadEnded = true;
-      if (isTabShown(true)) renderRandevuDashboard();
-    });
-  runningLoad = load;
-  return load;
 }
 
 // ------------------------------------------------------------------ customer events

@@ -1,6 +1,6 @@
 // The modal layer: opening and closing windows by id, the shared overlay and the page's
 // modal state (`modal-open` on the body).
-import { callIfPresent, setPageValue } from '../../core/shared-functions/page-lookup';
+import { callPage, setPageValue } from '../../core/lib/page';
 
 const CUSTOMER_WINDOWS = new Set(['musteri-detay-modal', 'musteri-modal', 'musteriDetayModal']);
 const MAX_ATTEMPTS = 6;
@@ -104,7 +104,7 @@ export function gosterModal(modalId: string): void {
 function clearCustomerState(): void {
   setPageValue('mevcutMusteriId', null);
   setPageValue('secilenMusteriId', null);
-  callIfPresent('servisFormKapat');
+  callPage('servisFormKapat');
   const legacy = document.getElementById('servis-kaydi-form-container');
   if (legacy) {
     const form = document.getElementById('servis-kaydi-form');

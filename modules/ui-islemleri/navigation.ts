@@ -1,9 +1,9 @@
 // The two views of the main page (home view, panel view with one main tab), the panel zoom
 // and the home-grid redraw when the screen crosses the narrow width.
-import { callIfPresent, getPageValue, lookupFn } from '../../core/shared-functions/page-lookup';
+import { callPage, pageFn, pageValue } from '../../core/lib/page';
 import { adminPanelZoomFactor } from './zoom';
 
-export const MAIN_TAB_OPENERS: Record<string, string> = {
+export const MAIN_TAB_OPENERS: Record<string, keyof Window> = {
   musteriler: 'musterileriGoster',
   stoklar: 'stoklariGoster',
   randevular: 'randevuYonetimPaneliniAc',
@@ -53,9 +53,9 @@ function setViewClasses(home: boolean): void {
 
 /** The markup of the home grid: the grid module's builder for the current layout. */
 export function getHomeGridTemplate(): string {
-  const build = lookupFn('getHomePageGridHtml');
+  const build = pageFn('getHomePageGridHtml');
   if (build) return String(build(isNarrowScreen()) ?? '');
-  const precomputed = getPageValue('HOME_PAGE_GRID_HTML');
+  const precomputed = pageValue('HOME_PAGE_GRID_HTML');
   return typeof precomputed === 'string' ? precomputed : '';
 }
 
@@ -100,8 +100,8 @@ export function applyAdminPanelZoom(): void {
 
 export function showMainTab(tabId: string): void {
   console.log('[showMainTab] Ana sekme değiştiriliyor:', tabId);
-  if (tabId === 'taksit' && getPageValue('MALI_YONETIM_AKTIF') === false) {
-    if (lookupFn('showToast')) callIfPresent('showToast', FINANCE_OFF_TEXT, 'info');
+  if (tabId === 'taksit' && pageValue('MALI_YONETIM_AKTIF') === false) {
+    if (pageFn('showToast')) callPage('showToast', FINANCE_OFF_TEXT, 'info');
     else window.alert(FINANCE_OFF_TEXT);
     return;
   }
@@ -125,7 +125,7 @@ export function showMainTab(tabId: string): void {
   const opener = MAIN_TAB_OPENERS[tabId];
   if (opener) {
     try {
-      const result = callIfPresent(opener) as { catch?: (fn: (e: unknown) => void) => unknown } | undefined;
+      const result = callPage(opener) as { catch?: (fn: (e: unknown) => void) => unknown } | undefined;
       // The openers handle their own failures; a stray rejection still goes to the console.
       if (result && typeof result.catch === 'function') result.catch((err) => console.error('[showMainTab]', opener, err));
     } catch (err) {

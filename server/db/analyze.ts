@@ -2,7 +2,7 @@
 // query plans as if the tables were tiny. The tables are analysed after the migrations, and a
 // table again once its changed rows pass autovacuum's threshold (50 rows and a tenth of the
 // table), a moment after the writes that passed it, so that a bulk import is analysed once.
-import type { Db } from './index.js';
+import type { Db } from './types.js';
 
 export interface AnalyzeOptions {
   /** Changed rows that always call for statistics (autovacuum_analyze_threshold). */

@@ -13,7 +13,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import type { WireError, WorkerCall, WorkerReply, WorkerSetup, WorkerStatus } from './embedded-worker.js';
-import type { Db, SqlResult, TransactionOptions, Tx } from './index.js';
+import type { Db, SqlResult, TransactionOptions, Tx } from './types.js';
 
 export interface EmbeddedOptions {
   /** Folder of the engine's files (the data dir's `pgdata`); null keeps the database in memory. */

@@ -2,7 +2,8 @@
 // entry to the service-record window and the service history drawn by the service feature.
 import type { MusteriRecord } from '../shared/types';
 import { activateFrontWindow } from '../../../core/shared-functions/servis-modal/stack';
-import { byId, dataProvider, ensureMusterilerList, hasPageFn, idText, musterilerList, pageAlert, pageCall, setPage, getPage } from './env';
+import { callPage, pageFn, pageValue, setPageValue } from '../../../core/lib/page';
+import { byId, dataProvider, ensureMusterilerList, idText, musterilerList, pageAlert } from './page-data';
 
 /** The customer module's own active-customer id (separate from the page-wide value). */
 let modalAktifMusteriId: string | null = null;
@@ -89,7 +90,7 @@ function rebindButton(button: HTMLElement, action: (e: Event) => void, stopAll =
 }
 
 export function modalServisKaydiKaydet(...args: unknown[]): Promise<void> {
-  return Promise.resolve(pageCall('servisKaydiKaydet', ...args) as Promise<void> | undefined).then(() => undefined);
+  return Promise.resolve(callPage('servisKaydiKaydet', ...args) as Promise<void> | undefined).then(() => undefined);
 }
 
 export function servisDetayModalKapat(): void {
@@ -102,24 +103,24 @@ export function servisDetayModalKapat(): void {
 
 export function ayniYeniServisAkisiniAc(musteriId?: unknown): void {
   const target =
-    [musteriId, modalAktifMusteriId, getPage('mevcutMusteriId'), getPage('secilenMusteriId')]
+    [musteriId, modalAktifMusteriId, pageValue('mevcutMusteriId'), pageValue('secilenMusteriId')]
       .map(idText)
       .find((v) => v.trim() !== '') ?? '';
   if (!target) {
     console.error('[ayniYeniServisAkisiniAc] Müşteri ID bulunamadı');
-    pageCall('showAlert', 'Lütfen önce bir müşteri seçin.', 'error');
+    callPage('showAlert', 'Lütfen önce bir müşteri seçin.', 'error');
     return;
   }
   modalAktifMusteriId = target;
-  setPage('modalAktifMusteriId', target);
-  setPage('mevcutMusteriId', target);
-  setPage('secilenMusteriId', target);
-  pageCall('setMevcutMusteriId', target);
-  if (hasPageFn('yeniServisKaydiEkle')) pageCall('yeniServisKaydiEkle', target);
-  else if (hasPageFn('yeniServisFormGoster')) pageCall('yeniServisFormGoster');
+  setPageValue('modalAktifMusteriId', target);
+  setPageValue('mevcutMusteriId', target);
+  setPageValue('secilenMusteriId', target);
+  callPage('setMevcutMusteriId', target);
+  if (pageFn('yeniServisKaydiEkle')) callPage('yeniServisKaydiEkle', target);
+  else if (pageFn('yeniServisFormGoster')) callPage('yeniServisFormGoster');
   else {
     console.error('[ayniYeniServisAkisiniAc] Yeni servis akışı için uygun fonksiyon bulunamadı');
-    pageCall('showAlert', 'Yeni servis formu açılamadı!', 'error');
+    callPage('showAlert', 'Yeni servis formu açılamadı!', 'error');
   }
 }
 
@@ -144,8 +145,8 @@ function modalIceriginiYukle(attempt: number, passedId: unknown, record: Musteri
     button.style.visibility = 'visible';
     button.style.opacity = '1';
   }
-  pageCall('servisGecmisiniYukle', passedId);
-  pageCall('gelismisServisGecmisiniGoster', record);
+  callPage('servisGecmisiniYukle', passedId);
+  callPage('gelismisServisGecmisiniGoster', record);
 }
 
 export async function musteriDetayAc(musteriId: unknown): Promise<void> {
@@ -156,8 +157,8 @@ export async function musteriDetayAc(musteriId: unknown): Promise<void> {
   }
   const id = idText(record.id);
   modalAktifMusteriId = id;
-  setPage('mevcutMusteriId', id);
-  pageCall('setMevcutMusteriId', id);
+  setPageValue('mevcutMusteriId', id);
+  callPage('setMevcutMusteriId', id);
 
   musteriDetayModaliniSaglamaAl();
 
@@ -170,8 +171,8 @@ export async function musteriDetayAc(musteriId: unknown): Promise<void> {
     rebindButton(
       kaydet,
       () => {
-        if (hasPageFn('modalServisKaydiKaydet')) void pageCall('modalServisKaydiKaydet');
-        else void pageCall('servisKaydiKaydet');
+        if (pageFn('modalServisKaydiKaydet')) void callPage('modalServisKaydiKaydet');
+        else void callPage('servisKaydiKaydet');
       },
       true,
     );
@@ -186,7 +187,7 @@ export async function musteriDetayAc(musteriId: unknown): Promise<void> {
   }
 
   setTimeout(() => {
-    pageCall('gosterModal', 'musteriDetayModal');
+    callPage('gosterModal', 'musteriDetayModal');
     modalIceriginiYukle(0, musteriId, record);
   }, 500);
 }

@@ -2,7 +2,8 @@
 import { createStableClientId } from '../shared/ids';
 import { getMusteriDisplayName } from '../shared/text';
 import type { MusteriRecord } from '../shared/types';
-import { byId, ensureMusterilerList, errorMessage, getPage, hasPageFn, idText, musterilerList, pageAlert, pageCall, setPage, toast } from './env';
+import { callPage, pageFn, pageValue, setPageValue } from '../../../core/lib/page';
+import { byId, ensureMusterilerList, errorMessage, idText, musterilerList, pageAlert, toast } from './page-data';
 import { ensureFullMusteriById, setModulAktifMusteriId } from './detail';
 
 const FORM_ID = 'yeniMusteriModal';
@@ -193,7 +194,7 @@ export function openCustomerForm(yeniMi: boolean, record?: MusteriRecord | null)
   }
   setTimeout(() => {
     if (!byId(FORM_ID)) return;
-    if (yeniMi) void pageCall('initializeIlIlceMahalleDropdowns');
+    if (yeniMi) void callPage('initializeIlIlceMahalleDropdowns');
     field('ad')?.focus();
   }, 100);
 }
@@ -207,20 +208,20 @@ export function musteriModalKapat(): void {
   byId(FORM_ID)?.remove();
   form = null;
   setModulAktifMusteriId(null);
-  setPage('mevcutMusteriId', null);
-  setPage('secilenMusteriId', null);
-  setPage('duzenlemeModuAktif', false);
+  setPageValue('mevcutMusteriId', null);
+  setPageValue('secilenMusteriId', null);
+  setPageValue('duzenlemeModuAktif', false);
 }
 
 /** Redraws the list after a write (customer writes clear the directory's cache). */
 function refreshListAfterWrite(): void {
-  pageCall('musterileriGoster');
+  callPage('musterileriGoster');
 }
 
 /** The store's save of the whole list; rejects when the backend write failed. */
 async function saveCustomersThroughStore(): Promise<void> {
-  if (!hasPageFn('musterileriKaydet')) throw new Error('Müşteri kaydı servisi hazır değil.');
-  const result = await pageCall('musterileriKaydet');
+  if (!pageFn('musterileriKaydet')) throw new Error('Müşteri kaydı servisi hazır değil.');
+  const result = await callPage('musterileriKaydet');
   if (result === undefined || result === null) throw new Error('Müşteri kaydı sunucuya yazılamadı.');
 }
 
@@ -344,14 +345,14 @@ async function konumAlanlariniHazirla(record: MusteriRecord, userChanged: () => 
       ensureOption(select, value);
       enableSelect(select);
     }
-    if (hasPageFn('initializeIlIlceMahalleDropdowns')) {
-      await pageCall('initializeIlIlceMahalleDropdowns', {
+    if (pageFn('initializeIlIlceMahalleDropdowns')) {
+      await callPage('initializeIlIlceMahalleDropdowns', {
         selectedIl: saved.il,
         selectedIlce: saved.ilce,
         selectedMahalle: saved.mahalle,
       });
     } else {
-      const svc = getPage<Record<string, (...a: unknown[]) => Promise<void>>>('turkiyeIlIlceMahalle');
+      const svc = pageValue('turkiyeIlIlceMahalle');
       if (svc) {
         await svc.populateIlDropdown?.(il, saved.il);
         await svc.populateIlceDropdown?.(ilce, il.value, saved.ilce);
@@ -379,7 +380,7 @@ export async function musteriDuzenle(musteriId: unknown): Promise<void> {
   }
   const id = idText(record.id);
   setModulAktifMusteriId(id);
-  setPage('duzenlemeModuAktif', true);
+  setPageValue('duzenlemeModuAktif', true);
   openCustomerForm(false, record);
   const current = form!;
 
@@ -462,18 +463,18 @@ export async function musteriSil(musteriId: unknown): Promise<void> {
     cancelText: 'Vazgeç',
     variant: 'danger',
   };
-  const answer = hasPageFn('appConfirm')
-    ? await (pageCall('appConfirm', request) as Promise<boolean>)
+  const answer = pageFn('appConfirm')
+    ? await (callPage('appConfirm', request) as Promise<boolean>)
     : window.confirm(`${request.title}\n\n${request.message}`);
   if (answer !== true) return;
   try {
-    if (!hasPageFn('deleteCustomerRecord')) throw new Error('Veri saglayicisi yok');
-    await pageCall('deleteCustomerRecord', id);
+    if (!pageFn('deleteCustomerRecord')) throw new Error('Veri saglayicisi yok');
+    await callPage('deleteCustomerRecord', id);
     const list = musterilerList();
     const index = list ? list.findIndex((m) => m && idText(m.id) === id) : -1;
     if (list && index >= 0) {
       list.splice(index, 1);
-      const saved = await pageCall('musterileriKaydet');
+      const saved = await callPage('musterileriKaydet');
       if (saved === undefined) console.warn('[musteriSil] Diğer değişiklikler kaydedilemedi; bir sonraki kayıtta tekrar denenecek.');
     }
     refreshListAfterWrite();

@@ -1,8 +1,7 @@
 // The customers tab: list, detail window and customer form, published page-wide.
-import { publish } from '../../../core/lib/page';
+import { callPage, pageFn, publish } from '../../../core/lib/page';
 import { createStableClientId } from '../shared/ids';
 import { normalizeForMusteriSearch, waBulkNormalizeTel } from '../shared/text';
-import { hasPageFn, pageCall } from './env';
 import {
   bindListControls,
   ensureMusteriIlceMahalleFilterUI,
@@ -81,13 +80,13 @@ document.addEventListener('click', (event) => {
   const id = el.dataset.musteriId ?? '';
   switch (el.dataset.musteriAction) {
     case 'detay':
-      Promise.resolve(pageCall('musteriDetayAc', id)).catch(logFailure('musteriDetayAc'));
+      Promise.resolve(callPage('musteriDetayAc', id)).catch(logFailure('musteriDetayAc'));
       break;
     case 'duzenle':
-      Promise.resolve(pageCall('musteriDuzenle', id)).catch(logFailure('musteriDuzenle'));
+      Promise.resolve(callPage('musteriDuzenle', id)).catch(logFailure('musteriDuzenle'));
       break;
     case 'sil':
-      pageCall('musteriSilWrapper', id);
+      callPage('musteriSilWrapper', id);
       break;
     case 'sayfa':
       musteriSayfaDegistir(Number(el.dataset.sayfa));
@@ -99,16 +98,16 @@ document.addEventListener('click', (event) => {
       musteriSayfaDegistir('sonraki');
       break;
     case 'yeni-musteri':
-      pageCall('musteriEklemeModalAc');
+      callPage('musteriEklemeModalAc');
       break;
     case 'ice-aktar':
-      if (hasPageFn('musteriImportModalAc')) Promise.resolve(pageCall('musteriImportModalAc')).catch(logFailure('musteriImportModalAc'));
+      if (pageFn('musteriImportModalAc')) Promise.resolve(callPage('musteriImportModalAc')).catch(logFailure('musteriImportModalAc'));
       break;
     case 'ana-menu':
-      pageCall('showHomePage');
+      callPage('showHomePage');
       break;
     case 'detay-kapat':
-      pageCall('kapatModal', 'musteriDetayModal');
+      callPage('kapatModal', 'musteriDetayModal');
       break;
     case 'form-kapat':
       musteriModalKapat();

@@ -1,6 +1,7 @@
 // The customers tab: the paged directory list, search, filters, pager and counters.
 import type { MusteriDirectoryPage, MusteriRecord } from '../shared/types';
-import { byId, dataProvider, getPage, musterilerList, toast } from './env';
+import { pageValue } from '../../../core/lib/page';
+import { byId, dataProvider, musterilerList, toast } from './page-data';
 import {
   EMPTY_VIEW_HTML,
   LOADING_ROW_HTML,
@@ -187,7 +188,7 @@ const hasOption = (select: HTMLSelectElement, value: string) => Array.from(selec
 
 function placeSource(): PlacePair[] {
   const list = musterilerList() ?? [];
-  if (getPage('musterilerBitis') === true && list.length > 0) return list.map(placePairOf);
+  if (pageValue('musterilerBitis') === true && list.length > 0) return list.map(placePairOf);
   const pairs = new Map(directoryPlaces);
   for (const m of [...musteriListeState.items, ...list]) {
     if (!m) continue;
@@ -230,7 +231,7 @@ export function updateTeknisyenFilter(): void {
   const select = byId<HTMLSelectElement>('filtre-teknisyen');
   if (!select) return;
   const remembered = String(select.value ?? '');
-  const options = technicianOptions(getPage('teknisyenler'), musterilerList() ?? []);
+  const options = technicianOptions(pageValue('teknisyenler'), musterilerList() ?? []);
   setOptions(select, options);
   select.value = remembered && options.some((o) => o.value === remembered) ? remembered : '';
   if (remembered === NO_TECH && !hasOption(select, NO_TECH)) select.value = '';

@@ -1,28 +1,11 @@
-// Access to the page-wide names of other scripts, read at call time; absent names are skipped.
+// What the customer screens share of the page: the page-wide customer list, the data provider,
+// notices and alerts, and small element and text helpers.
+import { callPage, pageValue, setPageValue } from '../../../core/lib/page';
 import type { MusteriRecord } from '../shared/types';
-
-type Loose = Record<string, any>;
-const w = () => window as unknown as Loose;
-
-export function getPage<T = unknown>(name: string): T | undefined {
-  return w()[name] as T | undefined;
-}
-
-export function setPage(name: string, value: unknown): void {
-  w()[name] = value;
-}
-
-/** Calls the page-wide function `name` when it exists. */
-export function pageCall(name: string, ...args: unknown[]): unknown {
-  const fn = w()[name];
-  return typeof fn === 'function' ? fn(...args) : undefined;
-}
-
-export const hasPageFn = (name: string) => typeof w()[name] === 'function';
 
 /** The page-wide customer list, when it is a list. */
 export function musterilerList(): MusteriRecord[] | null {
-  const list = w().musteriler;
+  const list = pageValue('musteriler');
   return Array.isArray(list) ? (list as MusteriRecord[]) : null;
 }
 
@@ -31,14 +14,14 @@ export function ensureMusterilerList(): MusteriRecord[] {
   let list = musterilerList();
   if (!list) {
     list = [];
-    w().musteriler = list;
+    setPageValue('musteriler', list);
   }
   return list;
 }
 
-export function dataProvider(): Loose | null {
-  const p = w().appDataProvider;
-  return p && typeof p === 'object' ? (p as Loose) : null;
+export function dataProvider(): Record<string, any> | null {
+  const p: unknown = pageValue('appDataProvider');
+  return p && typeof p === 'object' ? (p as Record<string, any>) : null;
 }
 
 /** The page alert, which the alert routing turns into a notice. */
@@ -50,8 +33,8 @@ export function pageAlert(message: string): void {
   }
 }
 
-export function toast(message: string, type: 'success' | 'error' | 'warning' | 'info'): void {
-  pageCall('showToast', message, type);
+export function toast(message: string, type: ToastType): void {
+  callPage('showToast', message, type);
 }
 
 export const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T | null;
