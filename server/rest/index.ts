@@ -694,7 +694,10 @@ export function createRestHandler(ctx: ServerContext): RestHandler {
       : `select 1 as n, ${stripNulls ? 'json_strip_nulls(to_json(_r))' : 'to_json(_r)'}::text as body from ${call} _r`;
     return inTransaction(auth, viaGet, async (tx) => {
       const row = (await tx.query<{ n: number; body: string | null }>(sql, b.params.values)).rows[0];
-      const response = fn.returnsVoid ? body(req, 204, null, false, {}) : body(req, 200, req.method === 'HEAD' ? '' : row.body ?? 'null', single, {});
+      // the one answer of a function that is not set-returning counts as one row
+      const response = fn.returnsVoid
+        ? body(req, 204, null, false, {})
+        : body(req, 200, req.method === 'HEAD' ? '' : row.body ?? 'null', single, { 'content-range': `0-0/${prefs.count ? 1 : '*'}` });
       if (prefs.rollback) throw new Rollback(response);
       return response;
     });
