@@ -370,7 +370,10 @@ export function createRestHandler(ctx: ServerContext): RestHandler {
       if (path.startsWith('rpc/')) return await rpc(req, url, path.slice(4), auth, prefs, single, stripNulls);
       if (path.includes('/')) throw missingTable(path);
       const { cat, table } = await tableFor(path);
-      const query = parseQuery(url, req.headers.get('range'));
+      // the Range header pages reads only; a write is limited by limit/offset
+      const writing = req.method === 'PATCH' || req.method === 'DELETE';
+      const query = parseQuery(url, writing ? null : req.headers.get('range'));
+      if (writing) requireWriteOrder(query);
       switch (req.method) {
         case 'GET':
         case 'HEAD':
@@ -595,16 +598,27 @@ export function createRestHandler(ctx: ServerContext): RestHandler {
     return finishWrite(req, cat, table, b, q, statement, auth, prefs, single, stripNulls, 201, merging);
   }
 
-  /** The filter of an update or delete, limited by order/limit/offset when they are given. */
+  /**
+   * The filter of an update or delete. With a limit or offset it picks the rows in the order
+   * given among those the caller may read (the subquery runs under the same row rules).
+   */
   function writeWhere(b: Builder, table: Table, q: Query): string {
     const root = scopeOf(q.scopes, '');
-    const conds = b.where(table, 't0', root.filters);
     if (root.limit !== undefined || root.offset !== undefined) {
       const inner = b.where(table, 'tw', root.filters);
       const lim = `${root.limit !== undefined ? ` limit ${root.limit}` : ''}${root.offset ? ` offset ${root.offset}` : ''}`;
       return ` where t0.ctid = any(array(select tw.ctid from public.${qi(table.name)} tw${inner.length ? ' where ' + inner.join(' and ') : ''}${b.orderBy(table, 'tw', root.order)}${lim}))`;
     }
+    const conds = b.where(table, 't0', root.filters);
     return conds.length ? ' where ' + conds.join(' and ') : '';
+  }
+
+  /** Which rows are the first ones of an update or delete is the caller's to say. */
+  function requireWriteOrder(q: Query): void {
+    const root = scopeOf(q.scopes, '');
+    if ((root.limit !== undefined || root.offset !== undefined) && !root.order?.length) {
+      throw new RestError(400, 'PGRST109', "A 'limit' was applied without an explicit 'order'", null, "Apply an 'order' using unique column(s)");
+    }
   }
 
   async function update(req: RequestView, cat: Catalog, table: Table, q: Query, auth: Auth, prefs: Prefs, single: boolean, stripNulls: boolean): Promise<Reply> {
@@ -694,7 +708,10 @@ export function createRestHandler(ctx: ServerContext): RestHandler {
       : `select 1 as n, ${stripNulls ? 'json_strip_nulls(to_json(_r))' : 'to_json(_r)'}::text as body from ${call} _r`;
     return inTransaction(auth, viaGet, async (tx) => {
       const row = (await tx.query<{ n: number; body: string | null }>(sql, b.params.values)).rows[0];
-      const response = fn.returnsVoid ? body(req, 204, null, false, {}) : body(req, 200, req.method === 'HEAD' ? '' : row.body ?? 'null', single, {});
+      // the one answer of a function that is not set-returning counts as one row
+      const response = fn.returnsVoid
+        ? body(req, 204, null, false, {})
+        : body(req, 200, req.method === 'HEAD' ? '' : row.body ?? 'null', single, { 'content-range': `0-0/${prefs.count ? 1 : '*'}` });
       if (prefs.rollback) throw new Rollback(response);
       return response;
     });

@@ -23,6 +23,8 @@ beforeAll(async () => {
       language sql stable as $$ select username, status from public.test_members where username = name_param $$;
     create function public.get_members(min_age int default 0) returns setof public.test_members
       language sql stable as $$ select * from public.test_members where lower(age_range) >= min_age order by username $$;
+    create function public.get_status(name_param text) returns text
+      language sql stable as $$ select status from public.test_members where username = name_param $$;
     create function public.get_usernames() returns setof text language sql stable as $$ select username from public.test_members order by username $$;
     create function public.touch_members() returns setof public.test_members language sql volatile as $$
       update public.test_members set calls = calls + 1 returning * $$;
@@ -60,15 +62,20 @@ describe('a set-returning function is read like a table', () => {
     expect(res.data).toEqual(rows);
   });
 
+  const supabotRow = [{ username: 'supabot', status: 'ONLINE' }];
   it.each([
-    ['POST', false, false],
-    ['POST with head', true, false],
-    ['GET', false, true],
-  ])('counts the rows exactly (%s)', async (_label, head, get) => {
-    const res = await anon.rpc('get_username_and_status', { name_param: 'supabot' }, { count: 'exact', head, get });
+    ['rows, POST', 'get_username_and_status', false, false, supabotRow],
+    ['rows, POST with head', 'get_username_and_status', true, false, supabotRow],
+    ['rows, GET', 'get_username_and_status', false, true, supabotRow],
+    // one value counts as one row; the answer stays the bare value
+    ['one value, POST', 'get_status', false, false, 'ONLINE'],
+    ['one value, POST with head', 'get_status', true, false, 'ONLINE'],
+    ['one value, GET', 'get_status', false, true, 'ONLINE'],
+  ])('counts the answer exactly (%s)', async (_label, fn, head, get, data) => {
+    const res = await anon.rpc(fn, { name_param: 'supabot' }, { count: 'exact', head, get });
     expect(res.error).toBeNull();
     expect(res.count).toBe(1);
-    expect(res.data).toEqual(head ? null : [{ username: 'supabot', status: 'ONLINE' }]);
+    expect(res.data).toEqual(head ? null : data);
     const raw = await fetch(`${server.url}/rest/v1/rpc/get_members?select=username&limit=2`, {
       method: 'POST',
       headers: { apikey: server.ctx.keys.anonKey, 'content-type': 'application/json', prefer: 'count=exact' },

@@ -310,6 +310,99 @@ describe('writes', () => {
   });
 });
 
+describe('limited updates and deletes', () => {
+  // Each case writes to six customers named alike: four of the writer's firm and, with the
+  // lowest ids, two of another firm, which a limit must never reach.
+  let writer: SupabaseClient;
+  let writerToken: string;
+  let writerCompany: string;
+  let otherCompany: string;
+  beforeAll(async () => {
+    const user = await createAuthUser(server.db, 'limited@example.com');
+    writerCompany = await createCompanyWithProfile(server.db, user, { name: 'Sınırlı Su' });
+    writerToken = accessToken(server.ctx.keys.jwtSecret, user);
+    writer = clientOf(server, writerToken);
+    otherCompany = await createCompanyWithProfile(server.db, await createAuthUser(server.db, 'limited-other@example.com'), { name: 'Başka Su' });
+  });
+
+  async function seed(prefix: string): Promise<{ ours: string[]; theirs: string[] }> {
+    const ids = Array.from({ length: 6 }, () => randomUUID()).sort();
+    await server.db.query(
+      `insert into public.customers (id, company_id, full_name)
+        select u.id, case when u.n <= 2 then $2::uuid else $3::uuid end, $4 || ' ' || u.n from unnest($1::uuid[]) with ordinality as u(id, n)`,
+      [`{${ids.join(',')}}`, otherCompany, writerCompany, prefix],
+    );
+    return { theirs: ids.slice(0, 2), ours: ids.slice(2) };
+  }
+
+  /** The ids of the rows the write reached: changed notes, or gone. */
+  async function reached(prefix: string, ids: string[]): Promise<string[]> {
+    const left = await server.db.query<{ id: string; notes: string | null }>(`select id, notes from public.customers where full_name like $1 || ' %'`, [prefix]);
+    const byId = new Map(left.rows.map((r) => [r.id, r.notes]));
+    return ids.filter((id) => !byId.has(id) || byId.get(id) === 'değişti');
+  }
+
+  interface Limits {
+    descending?: boolean;
+    limit?: number;
+    range?: [number, number];
+    unordered?: boolean;
+  }
+  function limited<Q extends { order(column: string, options: { ascending: boolean }): Q; limit(count: number): Q; range(from: number, to: number): Q }>(q: Q, l: Limits): Q {
+    let out = l.unordered ? q : q.order('id', { ascending: !l.descending });
+    if (l.limit !== undefined) out = out.limit(l.limit);
+    if (l.range) out = out.range(...l.range);
+    return out;
+  }
+
+  it.each<[string, 'update' | 'delete', Limits, number[]]>([
+    ['an update changes the first row in the order given', 'update', { limit: 1 }, [0]],
+    ['an update in descending order changes the last two', 'update', { descending: true, limit: 2 }, [2, 3]],
+    ['an update with an offset skips the first', 'update', { range: [1, 2] }, [1, 2]],
+    ['an update with a limit of 0 changes nothing', 'update', { limit: 0 }, []],
+    ['a delete removes the first row in the order given', 'delete', { limit: 1 }, [0]],
+    ['a delete with an offset past the matches removes nothing', 'delete', { range: [10, 11] }, []],
+  ])('%s, only among the rows the caller may see', async (label, method, limits, expected) => {
+    const prefix = 'Sınırlı ' + label;
+    const { ours, theirs } = await seed(prefix);
+    const base = method === 'update' ? writer.from('customers').update({ notes: 'değişti' }, { count: 'exact' }) : writer.from('customers').delete({ count: 'exact' });
+    const res = await limited(base.like('full_name', `${prefix} *`), limits).select('id');
+    expect(res.error).toBeNull();
+    const want = expected.map((i) => ours[i]);
+    expect(res.data!.map((r) => r.id).sort()).toEqual(want);
+    expect(res.count).toBe(want.length);
+    expect(await reached(prefix, [...theirs, ...ours])).toEqual(want);
+  });
+
+  it.each<[string, 'update' | 'delete', Limits]>([
+    ['an update with a limit', 'update', { limit: 1, unordered: true }],
+    ['an update with a range', 'update', { range: [1, 2], unordered: true }],
+    ['a delete with a limit', 'delete', { limit: 1, unordered: true }],
+  ])('%s but no order is refused and writes nothing', async (label, method, limits) => {
+    const prefix = 'Sınırsız ' + label;
+    const { ours, theirs } = await seed(prefix);
+    const base = method === 'update' ? writer.from('customers').update({ notes: 'değişti' }) : writer.from('customers').delete();
+    const res = await limited(base.like('full_name', `${prefix} *`), limits);
+    expect(res.status).toBe(400);
+    expect(res.error).toEqual({ code: 'PGRST109', message: "A 'limit' was applied without an explicit 'order'", details: null, hint: "Apply an 'order' using unique column(s)" });
+    expect(await reached(prefix, [...theirs, ...ours])).toEqual([]);
+  });
+
+  it('an offset alone needs an order too; the Range header does not limit a write', async () => {
+    const prefix = 'Aralık';
+    const { ours } = await seed(prefix);
+    const url = `${server.url}/rest/v1/customers?full_name=like.${encodeURIComponent(prefix)}*`;
+    const headers = { apikey: server.ctx.keys.anonKey, authorization: `Bearer ${writerToken}`, 'content-type': 'application/json' };
+    const offset = await fetch(url + '&offset=1', { method: 'PATCH', headers, body: JSON.stringify({ notes: 'değişti' }) });
+    expect(offset.status).toBe(400);
+    expect((await offset.json()).code).toBe('PGRST109');
+    const ranged = await fetch(url, { method: 'PATCH', headers: { ...headers, range: '0-0', prefer: 'count=exact' }, body: JSON.stringify({ notes: 'değişti' }) });
+    expect(ranged.status).toBe(204);
+    expect(ranged.headers.get('content-range')).toBe('*/4');
+    expect(await reached(prefix, ours)).toEqual(ours);
+  });
+});
+
 describe('filters and order', () => {
   let techIds: Record<string, string>;
   beforeAll(async () => {
