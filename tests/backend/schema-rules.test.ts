@@ -289,11 +289,9 @@ describe('sign-up provisioning', () => {
   });
 
   it('a repeated slug is reported as a duplicate', async () => {
-    const u = await newUser('slug');
-    const c = as(u);
-    const first = await c.from('companies').insert({ name: 'Aynı', slug: 'ayni-firma-slug' }).select('id').single();
+    const first = await as(await newUser('slug')).from('companies').insert({ name: 'Aynı', slug: 'ayni-firma-slug' }).select('id').single();
     expect(first.error).toBeNull();
-    const second = await c.from('companies').insert({ name: 'Aynı', slug: 'ayni-firma-slug' }).select('id').single();
+    const second = await as(await newUser('slug')).from('companies').insert({ name: 'Aynı', slug: 'ayni-firma-slug' }).select('id').single();
     expect(second.error?.code).toBe('23505');
     expect(second.error?.message.toLowerCase()).toContain('duplicate');
   });
