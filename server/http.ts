@@ -4,6 +4,15 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 export type Handler = (req: Request, info: RequestInfo) => Promise<Response>;
 
+export interface RequestInfo {
+  /** The client's address, for rate limits. */
+  remoteAddress: string;
+  /** The URL path after the mount prefix, starting with "/" (or "" at the prefix itself). */
+  subpath: string;
+  /** The request URL as the server parsed it (the same as `new URL(req.url)`). */
+  url?: URL;
+}
+
 /** Headers of every answer: no guessing of content types, and no page framed by another. */
 export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
   'x-content-type-options': 'nosniff',
@@ -32,14 +41,6 @@ export function hasRepeatedHost(rawHeaders: string[]): boolean {
   let seen = 0;
   for (let i = 0; i < rawHeaders.length; i += 2) if (rawHeaders[i].toLowerCase() === 'host' && ++seen > 1) return true;
   return false;
-}
-export interface RequestInfo {
-  /** The client's address, for rate limits. */
-  remoteAddress: string;
-  /** The URL path after the mount prefix, starting with "/" (or "" at the prefix itself). */
-  subpath: string;
-  /** The request URL as the server parsed it (the same as `new URL(req.url)`). */
-  url?: URL;
 }
 
 /**
