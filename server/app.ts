@@ -1,10 +1,19 @@
 // The local backend and site server: one process, one origin.
 import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import { openDatabase, migrate, type Db } from './db/index.js';
 import { loadSettings, type Settings } from './settings.js';
 import { makeApiKeys } from './jwt.js';
-import { bodylessRequest, toWebRequest, sendWebResponse, type Handler, type RequestInfo } from './http.js';
+import {
+  SECURITY_HEADER_LINES,
+  applySecurityHeaders,
+  bodylessRequest,
+  hasRepeatedHost,
+  toWebRequest,
+  sendWebResponse,
+  type Handler,
+  type RequestInfo,
+} from './http.js';
 import { createStaticHandler } from './static.js';
 import { createRestHandler, type RestHandler } from './rest/index.js';
 import { createAuthHandler } from './auth/index.js';
@@ -91,6 +100,12 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   // Long REST URLs must reach the 414 check instead of Node's own 431 for large headers.
   const server = createServer({ maxHeaderSize: 64 * 1024 }, async (req, res) => {
     try {
+      applySecurityHeaders(res);
+      // two Host headers may name two hosts: which one was meant is not for us to guess
+      if (hasRepeatedHost(req.rawHeaders)) {
+        res.writeHead(400, { 'content-type': 'text/plain; charset=utf-8' }).end('Bad Request');
+        return;
+      }
       if (!hosts.serves(req.headers.host)) {
         res.writeHead(421, { 'content-type': 'text/plain; charset=utf-8' }).end('Misdirected Request');
         return;
@@ -126,6 +141,18 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
       if (!res.headersSent) res.writeHead(500, { 'content-type': 'application/json' });
       res.end(JSON.stringify({ code: 'XX000', message: 'Internal server error', details: null, hint: null }));
     }
+  });
+
+  // node:http's own answer to a request it cannot parse, with the headers of every answer
+  server.on('clientError', (err: NodeJS.ErrnoException, duplex) => {
+    const socket = duplex as Socket;
+    if (err.code === 'ECONNRESET' || !socket.writable || socket.bytesWritten > 0) {
+      socket.destroy();
+      return;
+    }
+    const status =
+      err.code === 'HPE_HEADER_OVERFLOW' ? '431 Request Header Fields Too Large' : err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? '408 Request Timeout' : '400 Bad Request';
+    socket.end(`HTTP/1.1 ${status}\r\n${SECURITY_HEADER_LINES}Connection: close\r\n\r\n`);
   });
 
   try {

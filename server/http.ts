@@ -3,6 +3,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 export type Handler = (req: Request, info: RequestInfo) => Promise<Response>;
+
 export interface RequestInfo {
   /** The client's address, for rate limits. */
   remoteAddress: string;
@@ -10,6 +11,36 @@ export interface RequestInfo {
   subpath: string;
   /** The request URL as the server parsed it (the same as `new URL(req.url)`). */
   url?: URL;
+}
+
+/** Headers of every answer: no guessing of content types, and no page framed by another. */
+export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
+  'x-content-type-options': 'nosniff',
+  'content-security-policy': "frame-ancestors 'none'",
+  'x-frame-options': 'DENY',
+};
+
+/** Puts the security headers on an answer before anything writes it (writeHead keeps them). */
+export function applySecurityHeaders(res: ServerResponse): void {
+  for (const [name, value] of Object.entries(SECURITY_HEADERS)) res.setHeader(name, value);
+}
+
+/** The security headers as lines of a response that is written to the socket by hand. */
+export const SECURITY_HEADER_LINES = Object.entries(SECURITY_HEADERS)
+  .map(([name, value]) => `${name}: ${value}\r\n`)
+  .join('');
+
+/** A page's own policy keeps the refusal of framing. */
+function refusingFraming(policy: string): string {
+  if (/(^|;)\s*frame-ancestors(\s|;|$)/i.test(policy)) return policy;
+  return `${policy.replace(/[\s;]+$/, '')}; frame-ancestors 'none'`;
+}
+
+/** Whether the request names its host more than once (node:http keeps only the first). */
+export function hasRepeatedHost(rawHeaders: string[]): boolean {
+  let seen = 0;
+  for (let i = 0; i < rawHeaders.length; i += 2) if (rawHeaders[i].toLowerCase() === 'host' && ++seen > 1) return true;
+  return false;
 }
 
 /**
@@ -179,6 +210,8 @@ export async function sendWebResponse(res: ServerResponse, response: Response | 
   });
   const cookies = response.headers.getSetCookie?.() ?? [];
   if (cookies.length) headers['set-cookie'] = cookies;
+  const policy = headers['content-security-policy'];
+  if (typeof policy === 'string') headers['content-security-policy'] = refusingFraming(policy);
   res.writeHead(response.status, response.statusText || undefined, headers);
   if (method === 'HEAD' || !response.body) {
     res.end();

@@ -347,15 +347,25 @@ export function createAuthHandler(ctx: ServerContext): Handler {
       await tx.query(`delete from auth.one_time_tokens where user_id = $1 and token_type = 'signup'`, [user.id]);
     }
     // Following either link proves the mailbox: the address counts as confirmed. A sign-up link
-    // of a still unconfirmed account confirms it with what that sign-up sent.
+    // of a still unconfirmed account confirms it with what that sign-up sent. Any other link
+    // proves only that its reader holds the address: what an unconfirmed sign-up set (password,
+    // details) may be someone else's, so it is dropped with every session begun before, and
+    // the link's own session lets the owner set a password.
+    const ownSignup = row.token_type === 'signup';
+    if (!user.email_confirmed_at && !ownSignup) {
+      // a session's refresh tokens go with it
+      await tx.query('delete from auth.sessions where user_id = $1', [user.id]);
+    }
     const confirmed = (
       await tx.query<UserRow>(
         `update auth.users set
-           encrypted_password = case when email_confirmed_at is null and $3::text is not null then $3 else encrypted_password end,
-           raw_user_meta_data = case when email_confirmed_at is null and $4::jsonb is not null then $4::jsonb else raw_user_meta_data end,
+           encrypted_password = case when email_confirmed_at is not null then encrypted_password
+             when $5::boolean then coalesce($3::text, encrypted_password) else null end,
+           raw_user_meta_data = case when email_confirmed_at is not null then raw_user_meta_data
+             when $5::boolean then coalesce($4::jsonb, raw_user_meta_data) else '{}'::jsonb end,
            email_confirmed_at = coalesce(email_confirmed_at, $2), last_sign_in_at = $2, updated_at = $2
          where id = $1 returning ${USER_COLUMNS}`,
-        [user.id, nowIso(), row.pending_password, row.pending_user_meta === null ? null : JSON.stringify(row.pending_user_meta)],
+        [user.id, nowIso(), row.pending_password, row.pending_user_meta === null ? null : JSON.stringify(row.pending_user_meta), ownSignup],
       )
     ).rows[0];
     return { user: confirmed, type: row.token_type, redirectTo: row.redirect_to, flowStateId: row.flow_state_id };

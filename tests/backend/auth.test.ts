@@ -320,6 +320,81 @@ describe('sign-up with e-mail confirmation', () => {
     });
   });
 
+  // Someone signs up an address that is not theirs, with a password of their own; its owner
+  // never confirmed it and uses "forgot password". The recovery link proves only that its reader
+  // holds the address: the first comer's password, details and sessions must not survive it.
+  describe('a recovery link of an address nobody confirmed', () => {
+    /**
+     * The first comer's account, with a session of its own. No route of this backend gives an
+     * unconfirmed account a session; one begun before confirmation is made here as a backend
+     * that lets unconfirmed addresses sign in would have made it.
+     */
+    async function squatted(addr: string) {
+      const c = clientFor(server);
+      const { data } = await c.auth.signUp({ email: addr, password: 'intruder-pass', options: { data: { company_name: 'Saldırgan Ltd', full_name: 'Saldırgan' } } });
+      const id = data.user!.id;
+      await server.db.query('update auth.users set email_confirmed_at = now() where id = $1', [id]);
+      const before = await c.auth.signInWithPassword({ email: addr, password: 'intruder-pass' });
+      await server.db.query('update auth.users set email_confirmed_at = null where id = $1', [id]);
+      expect((await c.auth.signInWithPassword({ email: addr, password: 'intruder-pass' })).error?.code).toBe('email_not_confirmed');
+      return { id, session: before.data.session! };
+    }
+
+    /** The owner asks for a reset and follows the link; the client then holds the link's session. */
+    async function recoverAs(addr: string, form: string) {
+      const c = form === 'pkce' ? pkceClient(server) : clientFor(server);
+      expect((await c.auth.resetPasswordForEmail(addr, { redirectTo: server.url + '/' })).error).toBeNull();
+      const link = (await latestMail(server, addr, 'recovery')).link;
+      const taken =
+        form === 'pkce'
+          ? await c.auth.exchangeCodeForSession((await follow(link)).location.searchParams.get('code')!)
+          : await c.auth.verifyOtp({ token_hash: new URL(link).searchParams.get('token_hash')!, type: 'recovery' });
+      expect(taken.error).toBeNull();
+      expect(taken.data.user?.email_confirmed_at).toBeTruthy();
+      return { c, user: taken.data.user! };
+    }
+
+    it.each([['token_hash'], ['pkce']])(
+      'confirms the address without the first sign-up\'s password, details or sessions; the owner sets a password (%s link)',
+      async (form) => {
+        const addr = email('squat');
+        const intruder = await squatted(addr);
+        const { c: owner, user } = await recoverAs(addr, form);
+        expect(user.user_metadata).not.toHaveProperty('company_name');
+
+        const anon = clientFor(server);
+        expect((await anon.auth.signInWithPassword({ email: addr, password: 'intruder-pass' })).error?.code).toBe('invalid_credentials');
+        expect((await anon.auth.refreshSession({ refresh_token: intruder.session.refresh_token })).error?.code).toBe('refresh_token_not_found');
+        const read = await fetch(`${server.url}/auth/v1/user`, {
+          headers: { apikey: server.ctx.keys.anonKey, authorization: `Bearer ${intruder.session.access_token}` },
+        });
+        expect([read.status, ((await read.json()) as { code: string }).code]).toEqual([403, 'session_not_found']);
+
+        // the gate's new-password form, then a sign-in with it
+        expect((await owner.auth.updateUser({ password: 'owner-pass-1' })).error).toBeNull();
+        await owner.auth.signOut();
+        const signedIn = await anon.auth.signInWithPassword({ email: addr, password: 'owner-pass-1' });
+        expect(signedIn.error).toBeNull();
+        expect(signedIn.data.user?.id).toBe(intruder.id);
+        expect(signedIn.data.user?.user_metadata).not.toHaveProperty('company_name');
+        expect((await anon.auth.signInWithPassword({ email: addr, password: 'intruder-pass' })).error?.code).toBe('invalid_credentials');
+      },
+    );
+
+    it('leaves the password, details and sessions of a confirmed address as they are', async () => {
+      const addr = email('confirmed');
+      const c = clientFor(server);
+      await c.auth.signUp({ email: addr, password: PASSWORD, options: { data: { company_name: 'Kendi Firmam' } } });
+      await follow((await latestMail(server, addr, 'signup')).link);
+      const earlier = (await c.auth.signInWithPassword({ email: addr, password: PASSWORD })).data.session!;
+      advance(61 * 1000);
+      const { user } = await recoverAs(addr, 'token_hash');
+      expect(user.user_metadata).toMatchObject({ company_name: 'Kendi Firmam' });
+      expect((await clientFor(server).auth.signInWithPassword({ email: addr, password: PASSWORD })).error).toBeNull();
+      expect((await clientFor(server).auth.refreshSession({ refresh_token: earlier.refresh_token })).error).toBeNull();
+    });
+  });
+
   it('confirms in the PKCE flow with a code to exchange', async () => {
     const c = pkceClient(server);
     const addr = email('pkce-signup');

@@ -14,7 +14,7 @@ afterAll(async () => {
 });
 
 const fold = async (value: string | null) =>
-  (await t.db.query<{ f: string }>('select public.fold_directory_search_text($1) as f', [value])).rows[0].f;
+  (await t.db.query<{ f: string }>('select private.fold_directory_search_text($1) as f', [value])).rows[0].f;
 
 describe('folding in the database', () => {
   it.each([
@@ -84,12 +84,16 @@ describe('a database made before the search column', () => {
     const db = await openDatabase({ dataDir: 'memory://' });
     try {
       const files = migrationFiles();
-      await migrate(db, files.filter((f) => !/^006[12]_/.test(f.name)));
+      // the migrations from the search column's collation on
+      const later = (name: string) => /^\d{4}_/.test(name) && name >= '0061';
+      await migrate(db, files.filter((f) => !later(f.name)));
       const company = (await db.query<{ id: string }>(`insert into public.companies (name, slug) values ('Eski', 'eski') returning id`)).rows[0].id;
       for (const name of ['Zehra', 'Ömer Faruk', 'Cem']) {
         await db.query(`insert into public.customers (company_id, full_name, address) values ($1, $2, 'Gül Sk.')`, [company, name]);
       }
-      expect(await migrate(db, files)).toEqual(['0061_text_collation.sql', '0062_customer_search.sql']);
+      const applied = await migrate(db, files);
+      expect(applied.slice(0, 2)).toEqual(['0061_text_collation.sql', '0062_customer_search.sql']);
+      expect(applied).toEqual(files.map((f) => f.name).filter(later));
       const rows = await db.query<{ full_name: string; search_text: string }>(`select full_name, search_text from public.customers order by full_name`);
       expect(rows.rows).toEqual([
         { full_name: 'Cem', search_text: 'cem||||||gul sokak' },

@@ -6,6 +6,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { startTestBackend, type TestBackend } from '../../server/db/testing.js';
 import { accessToken, createAuthUser, createCompanyWithProfile, type FixtureUser } from '../../server/db/fixtures.js';
 import { clientFor } from '../helpers/client.js';
+import { createProvisioner, type CompanyInput } from '../../core/app-auth/provisioning.js';
 
 
 let server: TestBackend;
@@ -289,11 +290,9 @@ describe('sign-up provisioning', () => {
   });
 
   it('a repeated slug is reported as a duplicate', async () => {
-    const u = await newUser('slug');
-    const c = as(u);
-    const first = await c.from('companies').insert({ name: 'Aynı', slug: 'ayni-firma-slug' }).select('id').single();
+    const first = await as(await newUser('slug')).from('companies').insert({ name: 'Aynı', slug: 'ayni-firma-slug' }).select('id').single();
     expect(first.error).toBeNull();
-    const second = await c.from('companies').insert({ name: 'Aynı', slug: 'ayni-firma-slug' }).select('id').single();
+    const second = await as(await newUser('slug')).from('companies').insert({ name: 'Aynı', slug: 'ayni-firma-slug' }).select('id').single();
     expect(second.error?.code).toBe('23505');
     expect(second.error?.message.toLowerCase()).toContain('duplicate');
   });
@@ -302,6 +301,126 @@ describe('sign-up provisioning', () => {
     const u = await newUser('forger');
     const res = await as(u).from('companies').insert({ name: 'Sahte', slug: 'sahte-' + randomUUID().slice(0, 6), created_by: ownerA.id });
     expect(res.error?.code).toBe('42501');
+  });
+});
+
+describe('making companies', () => {
+  const slug = () => 'firma-' + randomUUID().slice(0, 8);
+  const companiesMadeBy = async (u: FixtureUser) =>
+    ((await service().from('companies').select('id').eq('created_by', u.id)).data ?? []).length;
+
+  it.each([
+    ['its owner', () => ownerA],
+    ['a member', () => memberA],
+  ])('a user whose profile belongs to a company makes no other (%s)', async (_label, who) => {
+    const before = await companiesMadeBy(who());
+    const res = await as(who()).from('companies').insert({ name: 'İkinci Firma', slug: slug() }).select('id').single();
+    expect(res.error?.code).toBe('42501');
+    expect(await companiesMadeBy(who())).toBe(before);
+  });
+
+  it('a user without a company holds at most one that nobody has claimed', async () => {
+    const u = await newUser('loop');
+    const c = as(u);
+    expect((await c.from('companies').insert({ name: 'Birinci', slug: slug() })).error).toBeNull();
+    for (let i = 0; i < 3; i++) {
+      expect((await c.from('companies').insert({ name: 'Bir Daha', slug: slug() })).error?.code).toBe('42501');
+    }
+    expect(await companiesMadeBy(u)).toBe(1);
+  });
+
+  it('one request with several companies makes none of them', async () => {
+    const u = await newUser('bulk');
+    const res = await as(u).from('companies').insert([1, 2, 3].map((i) => ({ name: `Toplu ${i}`, slug: slug() })));
+    expect(res.error?.code).toBe('42501');
+    expect(await companiesMadeBy(u)).toBe(0);
+  });
+
+  it('requests sent at once make one company', async () => {
+    const u = await newUser('burst');
+    const answers = await Promise.all(Array.from({ length: 6 }, (_, i) => as(u).from('companies').insert({ name: `Aynı Anda ${i}`, slug: slug() })));
+    expect(answers.filter((a) => a.error === null)).toHaveLength(1);
+    expect(await companiesMadeBy(u)).toBe(1);
+  });
+
+  // one engine connection runs one transaction at a time: only a server shows the wait
+  it.skipIf(!process.env.TEST_DATABASE_URL)('a request waits for one of the same user that is still writing a company, then finds it', async () => {
+    const u = await newUser('held');
+    const waiting = async () =>
+      (await server.db.query<{ n: number }>(`select count(*)::int as n from pg_locks where locktype = 'advisory' and not granted`)).rows[0].n > 0;
+    let second!: Promise<{ error: { code?: string } | null }>;
+    await server.db.transaction(async (tx) => {
+      await tx.query(`select set_config('role', 'authenticated', true), set_config('request.jwt.claims', $1, true)`, [JSON.stringify({ sub: u.id, role: 'authenticated' })]);
+      await tx.query(`insert into public.companies (name, slug) values ('Yazılan', $1)`, [slug()]);
+      let answered = false;
+      second = Promise.resolve(as(u).from('companies').insert({ name: 'Araya Giren', slug: slug() })).finally(() => (answered = true));
+      while (!answered && !(await waiting())) await new Promise((r) => setTimeout(r, 10));
+    });
+    expect((await second).error?.code).toBe('42501');
+    expect(await companiesMadeBy(u)).toBe(1);
+  });
+
+  it('a company removed unclaimed may be made again, and a profile without a company does not hold one back', async () => {
+    const u = await newUser('again');
+    const c = as(u);
+    const first = ((await c.from('companies').insert({ name: 'Yarım', slug: slug() }).select('id').single()).data as { id: string }).id;
+    expect((await c.from('companies').delete().eq('id', first)).error).toBeNull();
+    expect((await c.from('companies').insert({ name: 'Tam', slug: slug() })).error).toBeNull();
+
+    const bare = await newUser('bare');
+    expect((await service().from('profiles').insert({ id: bare.id, email: bare.email, role: 'owner' })).error).toBeNull();
+    expect((await as(bare).from('companies').insert({ name: 'Profilli', slug: slug() })).error).toBeNull();
+  });
+});
+
+describe('provisioning of the sign-in gate against these rules', () => {
+  const quiet = { warn: () => undefined };
+  const provisioner = () => createProvisioner({ setProfile: () => undefined, setCompanyId: () => undefined, console: quiet });
+  const input = (u: FixtureUser, companyName: string): CompanyInput => ({ companyName, industry: 'Su Arıtma', industryOther: '', fullName: '', email: u.email });
+  const rowsOf = async (u: FixtureUser) => ({
+    companies: (await service().from('companies').select('id, name').eq('created_by', u.id)).data,
+    profiles: (await service().from('profiles').select('company_id, role').eq('id', u.id)).data,
+  });
+
+  it('makes the company and its owner at sign-up, and finds them again without writing', async () => {
+    const u = await newUser('gate');
+    const companyId = await provisioner().ensureCompanyAndProfile(as(u), { id: u.id, email: u.email }, input(u, 'Kapı Su Arıtma'));
+    expect(await rowsOf(u)).toEqual({ companies: [{ id: companyId, name: 'Kapı Su Arıtma' }], profiles: [{ company_id: companyId, role: 'owner' }] });
+    // a later page of the same user
+    expect(await provisioner().ensureCompanyAndProfile(as(u), { id: u.id, email: u.email }, input(u, 'Başka Ad'))).toBe(companyId);
+    expect((await rowsOf(u)).companies).toHaveLength(1);
+  });
+
+  it('repairs an account whose company was never made, from its sign-up details', async () => {
+    const u = await newUser('repair');
+    const user = { id: u.id, email: u.email, user_metadata: { company_name: 'Onarım Teknik', industry: 'Klima & İklimlendirme', full_name: 'Onur' } };
+    const companyId = await provisioner().recoverMissingCompanyContext(as(u), user);
+    expect(companyId).toBeTruthy();
+    expect(await rowsOf(u)).toEqual({ companies: [{ id: companyId, name: 'Onarım Teknik' }], profiles: [{ company_id: companyId, role: 'owner' }] });
+  });
+
+  it('takes another slug when the name is taken by another firm', async () => {
+    const first = await newUser('same-name');
+    const second = await newUser('same-name');
+    await provisioner().ensureCompanyAndProfile(as(first), { id: first.id, email: first.email }, input(first, 'Eş Ad Servis'));
+    const companyId = await provisioner().ensureCompanyAndProfile(as(second), { id: second.id, email: second.email }, input(second, 'Eş Ad Servis'));
+    const { data } = await service().from('companies').select('slug').eq('id', companyId).single();
+    expect(data?.slug).toMatch(/^es-ad-servis-[0-9a-z]{4}$/);
+  });
+
+  it('leaves one company and one owner profile when two pages of one user provision at once', async () => {
+    const u = await newUser('two-pages');
+    const user = { id: u.id, email: u.email };
+    const results = await Promise.allSettled([
+      provisioner().ensureCompanyAndProfile(as(u), user, input(u, 'İki Sayfa')),
+      provisioner().ensureCompanyAndProfile(as(u), user, input(u, 'İki Sayfa')),
+    ]);
+    const made = results.flatMap((r) => (r.status === 'fulfilled' ? [r.value] : []));
+    expect(made.length).toBeGreaterThanOrEqual(1);
+    const rows = await rowsOf(u);
+    expect(rows.companies).toHaveLength(1);
+    expect(rows.profiles).toEqual([{ company_id: rows.companies![0].id, role: 'owner' }]);
+    expect(new Set(made)).toEqual(new Set([rows.companies![0].id]));
   });
 });
 

@@ -287,6 +287,36 @@ describe('sign-up that waits for e-mail confirmation', () => {
     await expectText(page, '#auth-error', 'Bu e-posta zaten kayitli gorunuyor. Giris yapmayi veya Sifre Sifirla secenegini deneyin.');
     await context.close();
   });
+
+  it('lets the owner of an address that someone else signed up set a password with the reset form; that sign-up makes no company', async () => {
+    const email = uniqueEmail('squat');
+    const first = await admin(server.url, server.ctx.keys.anonKey).auth.signUp({
+      email,
+      password: 'saldirgan1',
+      options: { data: { company_name: 'Saldırgan Ltd', industry: 'Su Arıtma' } },
+    });
+    expect(first.error).toBeNull();
+    const { context, page } = await freshPage();
+    await page.goto(server.url + '/');
+    await page.fill('#auth-email', email);
+    await page.click('#auth-switch-to-reset');
+    await page.click('#auth-reset-btn');
+    await expectText(page, '#auth-success', 'Sifre yenileme baglantisi e-posta adresinize gonderildi.');
+    await page.goto(await latestLink(server.url, email, 'recovery'));
+    await visible(page, '#auth-panel-recovery');
+    await page.fill('#auth-recovery-password', 'sahibi-123');
+    await page.fill('#auth-recovery-password-confirm', 'sahibi-123');
+    await page.click('#auth-recovery-btn');
+    await expectText(page, '#auth-success', 'Sifreniz guncellendi. Yeni sifrenizle giris yapabilirsiniz.');
+
+    await signIn(page, email, 'saldirgan1');
+    await expectText(page, '#auth-error', 'E-posta veya sifre hatali.');
+    await signIn(page, email, 'sahibi-123');
+    // signed in, with no sign-up details to make a company from
+    await expectText(page, '#auth-error', 'Bu hesap için company_id tanımlı değil.');
+    expect(await companyRowsOf(db, first.data.user!.id)).toEqual({ companies: [], profiles: [] });
+    await context.close();
+  });
 });
 
 describe('two firms', () => {
