@@ -461,6 +461,8 @@ describe('public support page', () => {
   it('checks the fields, sends "Lead" and opens the e-mail draft; no backend, nothing stored', async () => {
     const v = await visit({ clock: true });
     const { page } = v;
+    // from here the page's time moves only when the test moves it, however busy the machine
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 60_000);
     expect(await page.locator('[data-support-address-text]').allInnerTexts()).toEqual(['destek@velmoratr.com', 'destek@velmoratr.com']);
     await page.click('#submitBtn');
     expect(await v.notice()).toEqual({ text: 'Lütfen zorunlu alanları doldurun.', type: 'error', shown: true });
