@@ -196,8 +196,7 @@ export function openCustomerForm(yeniMi: boolean, record?: MusteriRecord | null)
   setTimeout(() => {
     if (!root.isConnected) return;
     if (yeniMi) void pageCall('initializeIlIlceMahalleDropdowns');
-    const active = document.activeElement;
-    if (!(active && active !== root && root.contains(active))) field('ad')?.focus();
+    if (!root.contains(document.activeElement)) field('ad')?.focus();
   }, 100);
 }
 
