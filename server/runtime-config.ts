@@ -37,6 +37,7 @@ export const SHIPPED_FLAGS: Record<string, boolean | string> = {
   AUTH_PROVIDER: 'supabase',
   ENABLE_SUPABASE_AUTH: true,
   APP_DEBUG: false,
+  ENABLE_AUTO_DATA_FIX: false,
 };
 
 const js = (v: unknown) => JSON.stringify(v).replace(/</g, '\\u003c').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');

@@ -391,6 +391,7 @@ interface Window {
   AUTH_REQUIRED: boolean;
   ENABLE_SUPABASE_AUTH: boolean;
   APP_DEBUG: boolean;
+  ENABLE_AUTO_DATA_FIX: boolean;
 
   /** Storage namespace of the deployment (core/customer-project). */
   __customerStorageNamespace: string;

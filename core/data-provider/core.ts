@@ -1095,11 +1095,13 @@ export function createDataProvider(deps: ProviderDeps) {
       if (!own.data) fail('Destek talebi bulunamadi.');
       if (!isOwnSupportRequest(own.data, supportEnvBase)) fail('Bu destek talebini silme yetkiniz yok.');
     }
-    const r = await client.from(SUPPORT_TABLE).delete().eq('company_id', companyId).eq('id', target);
+    const r = await client.from(SUPPORT_TABLE).delete().eq('company_id', companyId).eq('id', target).select('id');
     if (r.error) {
       if (supportMissing(r.error)) return local.deleteSupportRequestLocal(target, companyId);
       fail('Destek talebi silinemedi.', r.error);
     }
+    // Another company's id, one already deleted, or one the row rules hide deletes nothing and says nothing.
+    if (!changedSomeRow(r.data)) fail('Destek talebi bulunamadi.');
     clearSupabaseListCache(SUPPORT_TABLE, companyId);
     return true;
   }

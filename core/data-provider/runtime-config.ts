@@ -15,6 +15,7 @@ export interface PageFlags {
   AUTH_REQUIRED: boolean;
   ENABLE_SUPABASE_AUTH: boolean;
   APP_DEBUG: boolean;
+  ENABLE_AUTO_DATA_FIX: boolean;
 }
 
 const readStored = (storage: StorageLike | null | undefined, key: string) => {
@@ -42,6 +43,8 @@ export function computeRuntimeFlags(record: unknown, earlier: Partial<Record<key
     AUTH_REQUIRED: on(earlier.AUTH_REQUIRED) || on(flags.AUTH_REQUIRED),
     ENABLE_SUPABASE_AUTH: on(flags.ENABLE_SUPABASE_AUTH) || testMode || on(earlier.ENABLE_SUPABASE_AUTH),
     APP_DEBUG: on(earlier.APP_DEBUG) || on(flags.APP_DEBUG) || readStored(storage, 'korvan_debug') === '1',
+    // the data repairs; off unless the deployment sets it
+    ENABLE_AUTO_DATA_FIX: on(earlier.ENABLE_AUTO_DATA_FIX) || on(flags.ENABLE_AUTO_DATA_FIX),
   };
 }
 

@@ -111,13 +111,15 @@ const startOfDay = (d: Date) => localMidnight(d.getFullYear(), d.getMonth() + 1,
 
 /**
  * The range of the custom days when either is set, else of the preset. A start after the end
- * is kept as chosen: such a range holds nothing.
+ * (a reversed pair, or a start in the future without an end) reads as no start, up to now.
  */
 export function rangeForPreset(preset: unknown, customStart: unknown, customEnd: unknown, now: Date): CustomerReportRange {
   const cs = parseDate(customStart);
   const ce = parseDate(customEnd);
   if (cs || ce) {
-    return { start: cs ? startOfDay(cs) : null, end: endOfDay(ce ?? now) };
+    const end = ce ?? now;
+    if (cs && cs.getTime() > end.getTime()) return { start: null, end: new Date(now.getTime()) };
+    return { start: cs ? startOfDay(cs) : null, end: endOfDay(end) };
   }
   const y = now.getFullYear();
   const m = now.getMonth() + 1;

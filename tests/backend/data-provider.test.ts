@@ -403,6 +403,28 @@ describe('support requests', () => {
     expect(await providerFor(ownerB).provider.listSupportRequests()).toEqual([]);
   });
 
+  it('a delete that removes no row fails with "Destek talebi bulunamadi." and leaves every row', async () => {
+    const alfa = await providerFor(userA).provider.saveSupportRequest({ subject: 'Alfa', message: 'Talep' });
+    const beta = await providerFor(ownerB).provider.saveSupportRequest({ subject: 'Beta', message: 'Talep' });
+    const gone = await providerFor(userA).provider.saveSupportRequest({ subject: 'Silinecek', message: 'Talep' });
+    const ownerAProvider = providerFor(ownerA).provider;
+    await expect(ownerAProvider.deleteSupportRequest(gone.id)).resolves.toBe(true);
+    // Without required sign-in the page takes every user for a manager; the row rules do not.
+    const asManager = providerFor(user2A, { authRequired: false }).provider;
+    const cases: [string, () => Promise<unknown>][] = [
+      ["another company's request", () => ownerAProvider.deleteSupportRequest(beta.id)],
+      ['a request already deleted', () => ownerAProvider.deleteSupportRequest(gone.id)],
+      ['an id that was never a request', () => ownerAProvider.deleteSupportRequest(randomUUID())],
+      ["another member's request, by a member the row rules refuse", () => asManager.deleteSupportRequest(alfa.id)],
+    ];
+    for (const [what, attempt] of cases) {
+      await expect(attempt(), what).rejects.toThrow(/^Destek talebi bulunamadi\.$/);
+    }
+    const { rows } = await server.db.query<{ id: string }>('select id from public.support_requests where id = any($1)', [[alfa.id, beta.id, gone.id]]);
+    expect(rows.map((r) => r.id).sort()).toEqual([alfa.id, beta.id].sort());
+    await expect(providerFor(ownerB).provider.deleteSupportRequest(beta.id)).resolves.toBe(true);
+  });
+
   it('a status or note change that the row rules skip fails instead of reporting success', async () => {
     const mine = await providerFor(userA).provider.saveSupportRequest({ subject: 'Kural', message: 'Satır' });
     // Without required sign-in the page takes every user for a manager; the database does not.

@@ -198,6 +198,43 @@ describe('customer detail window', () => {
 describe('adding, editing and deleting', () => {
   const NAME = 'Gökçe Ünal';
 
+  it('an opening timer that runs late leaves the focus where the refused save put it and still fills the provinces', async () => {
+    const { page } = s;
+    // the page's 100 ms timers are held back until released, as on a machine too busy to run them
+    await page.evaluate(() => {
+      const w = window as any;
+      const realSetTimeout = window.setTimeout;
+      w.__heldTimers = [];
+      w.__realSetTimeout = realSetTimeout;
+      w.setTimeout = (fn: () => void, ms?: number, ...rest: unknown[]) =>
+        ms === 100 ? (w.__heldTimers.push(fn), 0) : realSetTimeout(fn, ms, ...rest);
+    });
+    const release = () =>
+      page.evaluate(() => {
+        const w = window as any;
+        w.setTimeout = w.__realSetTimeout;
+        for (const fn of w.__heldTimers.splice(0)) fn();
+      });
+    try {
+      await page.click('[data-musteri-action="yeni-musteri"]');
+      await page.locator('#yeniMusteriModal').waitFor();
+      await page.fill('#yeni-musteri-ad', 'Geç Açılış');
+      await page.click('#yeni-musteri-kaydet-btn');
+      expect(await waitForToast(page, 'Lütfen telefon numarasını girin!')).toBe('info');
+      expect(await page.evaluate(() => document.activeElement?.id)).toBe('yeni-musteri-tel');
+      expect(await page.evaluate(() => (window as any).__heldTimers.length)).toBeGreaterThan(0);
+      await release();
+      await page.waitForFunction(() => (document.getElementById('yeni-musteri-il') as HTMLSelectElement).options.length === 82);
+      expect(await page.evaluate(() => document.activeElement?.id)).toBe('yeni-musteri-tel');
+    } finally {
+      await release();
+      if (await page.locator('#yeniMusteriModal').count()) {
+        await page.locator('#yeniMusteriModal button', { hasText: 'İptal' }).click();
+        await page.locator('#yeniMusteriModal').waitFor({ state: 'detached' });
+      }
+    }
+  });
+
   it('adds a customer with province, district and neighbourhood from the address service', async () => {
     const { page } = s;
     await page.click('[data-musteri-action="yeni-musteri"]');

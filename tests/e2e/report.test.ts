@@ -266,9 +266,15 @@ describe('report figures and table', () => {
     expect(await tableRows(page)).toEqual([
       ['Ayşe Demir', '+90 532 111 22 33', 'Nilüfer', 'Görükle', 'Gül Sk. 3; Daire 4', 'Aqua Pro', 'Veli Usta', '1', '400,00', '20.04.2024', '-'],
     ]);
-    // a start after the end holds nothing
+    // a start after the end, or a future start alone, reads as no start up to now
     await page.fill('#rapor-baslangic-tarih', '2024-05-15');
-    expect(await names(page)).toEqual([]);
+    expect(await names(page)).toEqual([HOSTILE, 'Ayşe Demir', 'Mehmet Kaya', '=1+1']);
+    expect(await figures(page)).toEqual(['4', '4', '6', '4.262', '6', '4.262,00']);
+    const [reversed] = await Promise.all([page.waitForEvent('download'), page.click('#rapor-export-csv-detay')]);
+    expect(reversed.suggestedFilename()).toBe('musteri-raporu-detay_baslangic-yok_2024-06-01.csv');
+    await page.fill('#rapor-bitis-tarih', '');
+    await page.fill('#rapor-baslangic-tarih', '2024-06-05');
+    expect(await names(page)).toEqual([HOSTILE, 'Ayşe Demir', 'Mehmet Kaya', '=1+1']);
     // a preset empties the custom days
     expect(await preset('30')).toEqual([HOSTILE, 'Ayşe Demir', 'Mehmet Kaya']);
     expect([await page.inputValue('#rapor-baslangic-tarih'), await page.inputValue('#rapor-bitis-tarih')]).toEqual(['', '']);

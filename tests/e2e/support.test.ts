@@ -267,6 +267,34 @@ describe('support widget and support center', () => {
     await s.close();
   });
 
+  it('a delete that finds the request already deleted by someone else keeps the card and says it is not there', async () => {
+    const s = await owner();
+    const m = await memberOf(s, 'user', 'Efe Tan');
+    const { page } = m;
+    await send(page, { subject: 'Başkası sildi', message: 'Bu kayıt arkadan silinecek' });
+    await openCenter(page);
+    const card = cardOf(page, 'Başkası sildi');
+    await card.getByRole('button', { name: 'Talebi Sil' }).waitFor({ state: 'visible' });
+    // the owner deletes the request just before the member's delete reaches the backend
+    let ownerDeleted = 0;
+    await page.route('**/rest/v1/support_requests*', async (route: Route) => {
+      if (route.request().method() === 'DELETE') {
+        const gone = await s.client.from('support_requests').delete().eq('subject', 'Başkası sildi').select('id');
+        ownerDeleted += gone.data?.length ?? 0;
+      }
+      await route.continue();
+    });
+    page.on('dialog', (d) => void d.accept());
+    await card.getByRole('button', { name: 'Talebi Sil' }).click();
+    expect(await waitForToast(page, 'Destek talebi bulunamadi.')).toBe('error');
+    expect(ownerDeleted).toBe(1);
+    await expect.poll(() => card.getByRole('button', { name: 'Talebi Sil' }).isEnabled()).toBe(true);
+    expect(await card.count()).toBe(1);
+    expect((await toasts(page)).map((t) => t.text)).not.toContain('Destek talebi silindi.');
+    await m.close();
+    await s.close();
+  });
+
   it('markup in subject, message, name and note is shown as text everywhere', async () => {
     const s = await owner();
     const { page } = s;
@@ -433,6 +461,8 @@ describe('public support page', () => {
   it('checks the fields, sends "Lead" and opens the e-mail draft; no backend, nothing stored', async () => {
     const v = await visit({ clock: true });
     const { page } = v;
+    // from here the page's time moves only when the test moves it, however busy the machine
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 60_000);
     expect(await page.locator('[data-support-address-text]').allInnerTexts()).toEqual(['destek@velmoratr.com', 'destek@velmoratr.com']);
     await page.click('#submitBtn');
     expect(await v.notice()).toEqual({ text: 'Lütfen zorunlu alanları doldurun.', type: 'error', shown: true });

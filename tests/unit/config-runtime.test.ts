@@ -17,7 +17,7 @@ const CO = '99999999-9999-4999-9999-999999999999';
 describe('flag script', () => {
   const shipped = {
     SUPABASE_TEST_MODE: false, DATA_PROVIDER_MODE: 'supabase', ENABLE_FIREBASE: false, ENABLE_SELF_SIGNUP: true,
-    AUTH_REQUIRED: true, AUTH_PROVIDER: 'supabase', ENABLE_SUPABASE_AUTH: true, APP_DEBUG: false,
+    AUTH_REQUIRED: true, AUTH_PROVIDER: 'supabase', ENABLE_SUPABASE_AUTH: true, APP_DEBUG: false, ENABLE_AUTO_DATA_FIX: false,
   };
 
   it('the shipped record gives the shipped flags', () => {
@@ -34,6 +34,10 @@ describe('flag script', () => {
     ['korvan_debug "true" leaves it off', {}, {}, { korvan_debug: 'true' }, { APP_DEBUG: false }],
     ['test mode from storage switches supabase auth on', {}, {}, { korvan_supabase_test_mode: '1' }, { SUPABASE_TEST_MODE: true, ENABLE_SUPABASE_AUTH: true }],
     ['ENABLE_FIREBASE only from the record', { ENABLE_FIREBASE: true }, { ENABLE_FIREBASE: false }, {}, { ENABLE_FIREBASE: true }],
+    ['the data repairs are off without the flag', {}, {}, {}, { ENABLE_AUTO_DATA_FIX: false }],
+    ['the data repairs are on when the record sets them', { ENABLE_AUTO_DATA_FIX: true }, {}, {}, { ENABLE_AUTO_DATA_FIX: true }],
+    ['the text "true" leaves the data repairs off', { ENABLE_AUTO_DATA_FIX: 'true' }, {}, {}, { ENABLE_AUTO_DATA_FIX: false }],
+    ['an earlier ENABLE_AUTO_DATA_FIX stays on', { ENABLE_AUTO_DATA_FIX: false }, { ENABLE_AUTO_DATA_FIX: true }, {}, { ENABLE_AUTO_DATA_FIX: true }],
   ])('%s', (_n, record, earlier, stored, want) => {
     expect(computeRuntimeFlags(record, earlier as never, makeStorage(stored as never))).toMatchObject(want);
   });

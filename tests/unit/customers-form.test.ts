@@ -106,6 +106,77 @@ describe('adding a customer', () => {
   });
 });
 
+describe('the opening set-up when the page runs its timers late', () => {
+  /** Like the address service: each list refilled, the value the one asked for, else none. */
+  const realisticAddressSetUp = () =>
+    vi.fn(async (o: { selectedIl?: string; selectedIlce?: string; selectedMahalle?: string } = {}) => {
+      for (const [id, names, chosen] of [
+        ['yeni-musteri-il', ['Bursa', 'İzmir'], o.selectedIl],
+        ['yeni-musteri-ilce', ['Nilüfer', 'Osmangazi'], o.selectedIlce],
+        ['yeni-musteri-mahalle', ['Görükle', 'Alemdar'], o.selectedMahalle],
+      ] as const) {
+        const select = $<HTMLSelectElement>(id);
+        select.replaceChildren(new Option('Seçiniz', ''), ...names.map((n) => new Option(n, n)));
+        select.value = chosen ?? '';
+      }
+    });
+
+  it.each([
+    ['the field a refused save focused', async () => {
+      type('yeni-musteri-ad', 'Ali');
+      await form.yeniMusteriKaydet();
+      expect(w.alert).toHaveBeenCalledWith('Lütfen telefon numarasını girin!');
+    }, 'yeni-musteri-tel'],
+    ['a field the user went into', async () => $('yeni-musteri-tel2').focus(), 'yeni-musteri-tel2'],
+    ['a button of the form the user went to', async () => $('yeni-musteri-kaydet-btn').focus(), 'yeni-musteri-kaydet-btn'],
+  ])('a late opening timer leaves the focus in %s and still sets up the address lists', async (_n, act, focused) => {
+    vi.useFakeTimers();
+    form.musteriEklemeModalAc();
+    await act();
+    expect(document.activeElement?.id).toBe(focused);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(document.activeElement?.id).toBe(focused);
+    expect(w.initializeIlIlceMahalleDropdowns).toHaveBeenCalledTimes(1);
+  });
+
+  it('focuses the name when the focus is still outside the form', () => {
+    vi.useFakeTimers();
+    const outside = document.createElement('button');
+    document.body.appendChild(outside);
+    outside.focus();
+    form.musteriEklemeModalAc();
+    vi.advanceTimersByTime(100);
+    expect(document.activeElement?.id).toBe('yeni-musteri-ad');
+  });
+
+  it('an opening replaced before its timer sets up nothing: the new form is set up once, and a place chosen there stays', async () => {
+    vi.useFakeTimers();
+    w.initializeIlIlceMahalleDropdowns = realisticAddressSetUp();
+    form.musteriEklemeModalAc();
+    vi.advanceTimersByTime(50);
+    form.musteriEklemeModalAc();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(w.initializeIlIlceMahalleDropdowns).toHaveBeenCalledTimes(1);
+    const il = $<HTMLSelectElement>('yeni-musteri-il');
+    il.value = 'İzmir';
+    il.dispatchEvent(new Event('change', { bubbles: true }));
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(il.value).toBe('İzmir');
+  });
+
+  it("a new form's late timer neither empties nor refills the address of an edit opened after it", async () => {
+    vi.useFakeTimers();
+    w.initializeIlIlceMahalleDropdowns = realisticAddressSetUp();
+    w.musteriler = [stored()];
+    form.musteriEklemeModalAc();
+    form.musteriModalKapat();
+    await form.musteriDuzenle('c1');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(w.initializeIlIlceMahalleDropdowns.mock.calls).toEqual([[{ selectedIl: 'Bursa', selectedIlce: 'Nilüfer', selectedMahalle: 'Görükle' }]]);
+    expect(['yeni-musteri-il', 'yeni-musteri-ilce', 'yeni-musteri-mahalle'].map((id) => $<HTMLSelectElement>(id).value)).toEqual(['Bursa', 'Nilüfer', 'Görükle']);
+  });
+});
+
 describe('editing a customer', () => {
   it('is in edit mode from the first paint, and a save changes the customer in place', async () => {
     vi.useFakeTimers();

@@ -511,6 +511,57 @@ describe('capabilities and ids', () => {
   });
 });
 
+describe('deleting a support request', () => {
+  const MISSING = { code: 'PGRST205', message: 'Could not find the table public.support_requests in the schema cache' };
+  const localKey = `velmora_support_requests_${CO}_app_example_com`;
+
+  it.each<[string, Answer, string | true]>([
+    ['the deleted row back: true', { data: [{ id: U1 }] }, true],
+    ['no row deleted (another company, already deleted, hidden by the row rules)', { data: [] }, 'Destek talebi bulunamadi.'],
+    ['no answer body', { data: null }, 'Destek talebi bulunamadi.'],
+    ['any other error', { error: { code: '42501', message: 'permission denied' } }, 'Destek talebi silinemedi.'],
+  ])('%s', async (_, answer, want) => {
+    const t = setup((q) => (q.op === 'delete' ? answer : { data: [] }), { flags: { AUTH_REQUIRED: false } });
+    const run = t.provider.deleteSupportRequest(` ${U1} `);
+    if (want === true) await expect(run).resolves.toBe(true);
+    else await expect(run).rejects.toThrow(new RegExp(`^${want.replace(/\./g, '\\.')}$`));
+    const del = t.queries.find((q) => q.op === 'delete')!;
+    expect([del.columns, del.filters]).toEqual(['id', [['eq', 'company_id', CO], ['eq', 'id', U1]]]);
+  });
+
+  it('a failed or empty delete leaves the cached list; a deletion drops it', async () => {
+    let deleted: unknown[] = [];
+    const t = setup((q) => (q.op === 'delete' ? { data: deleted } : { data: [] }), { flags: { AUTH_REQUIRED: false } });
+    await t.provider.listSupportRequests();
+    await expect(t.provider.deleteSupportRequest(U1)).rejects.toThrow('Destek talebi bulunamadi.');
+    await t.provider.listSupportRequests();
+    expect(reads(t.queries, 'support_requests')).toHaveLength(1);
+    deleted = [{ id: U1 }];
+    await t.provider.deleteSupportRequest(U1);
+    await t.provider.listSupportRequests();
+    expect(reads(t.queries, 'support_requests')).toHaveLength(2);
+  });
+
+  it.each<[string, string | true]>([
+    [U1, true],
+    [U2, 'Destek talebi bulunamadi.'],
+  ])('a missing table answers the delete of %s from the local store', async (id, want) => {
+    const t = setup((q) => (q.op === 'delete' ? { error: MISSING, status: 404 } : { data: [] }), { flags: { AUTH_REQUIRED: false } });
+    t.storage.setItem(localKey, JSON.stringify([{ id: U1, subject: 'Yerel', createdAt: '2025-01-01T00:00:00Z' }]));
+    const run = t.provider.deleteSupportRequest(id);
+    if (want === true) await expect(run).resolves.toBe(true);
+    else await expect(run).rejects.toThrow(want);
+    expect(t.caps()).toMatchObject({ supportRequests: false });
+    expect(JSON.parse(t.storage.getItem(localKey)!).map((r: { id: string }) => r.id)).toEqual(want === true ? [] : [U1]);
+  });
+
+  it('an empty id sends nothing', async () => {
+    const t = setup(emptyAnswer);
+    await expect(t.provider.deleteSupportRequest('  ')).rejects.toThrow('Destek talebi kimligi bulunamadi.');
+    expect(t.queries).toHaveLength(0);
+  });
+});
+
 describe('reads in pages and in chunks', () => {
   it('a whole list is read page by page until a short page', async () => {
     const all = Array.from({ length: 2345 }, (_, i) => ({ id: String(i) }));

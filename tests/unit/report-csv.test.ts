@@ -110,8 +110,9 @@ describe('file name', () => {
     ['30', null, null, 'musteri-raporu-detay_2024-05-02_2024-06-01.csv'],
     ['all', null, null, 'musteri-raporu-detay_baslangic-yok_2024-06-01.csv'],
     ['30', null, '2024-05-31', 'musteri-raporu-detay_baslangic-yok_2024-05-31.csv'],
-    ['30', '2024-05-10', '2024-05-03', 'musteri-raporu-detay_2024-05-10_2024-05-03.csv'],
-    ['30', '2024-07-01', null, 'musteri-raporu-detay_2024-07-01_2024-06-01.csv'],
+    ['30', '2024-05-10', '2024-05-03', 'musteri-raporu-detay_baslangic-yok_2024-06-01.csv'],
+    ['30', '2024-07-01', null, 'musteri-raporu-detay_baslangic-yok_2024-06-01.csv'],
+    ['30', '2024-05-10', '2024-05-10', 'musteri-raporu-detay_2024-05-10_2024-05-10.csv'],
     ['prevMonth', null, null, 'musteri-raporu-detay_2024-05-01_2024-05-31.csv'],
   ])('preset %j with the days %j and %j gives %s', (preset, start, end, expected) => {
     expect(csvFileName('musteri-raporu-detay', rangeForPreset(preset, start, end, june1))).toBe(expected);

@@ -63,8 +63,13 @@ describe('rangeForPreset', () => {
     ['an end alone has no lower bound', null, '2024-05-31', [null, EOD('2024-05-31')]],
     ['both days, whole days', '2024-02-01', '2024-02-15', [MID('2024-02-01'), EOD('2024-02-15')]],
     ['custom days win over the preset', '2024-02-01', '', [MID('2024-02-01'), EOD('2024-03-10')]],
-    ['a start after the end is kept as chosen', '2024-03-09', '2024-03-01', [MID('2024-03-09'), EOD('2024-03-01')]],
-    ['a future start alone is kept as chosen', '2024-04-01', null, [MID('2024-04-01'), EOD('2024-03-10')]],
+    ['a start after the end gives no start, up to now', '2024-03-09', '2024-03-01', [null, NOW]],
+    ['a start one day after the end gives no start, up to now', '2024-03-02', '2024-03-01', [null, NOW]],
+    ['a start and end on one day is that whole day', '2024-03-01', '2024-03-01', [MID('2024-03-01'), EOD('2024-03-01')]],
+    ['a future start alone gives no start, up to now', '2024-04-01', null, [null, NOW]],
+    ['a start of tomorrow alone gives no start, up to now', '2024-03-11', null, [null, NOW]],
+    ['a start of today alone is today until its end', '2024-03-10', null, [MID('2024-03-10'), EOD('2024-03-10')]],
+    ['a future start before a future end is kept', '2024-04-01', '2024-04-05', [MID('2024-04-01'), EOD('2024-04-05')]],
     ['days that do not read leave the preset', 'bozuk', '', [MID('2024-02-09'), NOW]],
   ])('%s', (_, start, end, expected) => {
     expect(show(rangeForPreset('30', start, end, at(2024, 3, 10)))).toEqual(expected);
@@ -148,9 +153,15 @@ describe('computeKPIs', () => {
     expect(compute('all', { ...none, cihaz: 'Aqua' }).rows.map((r) => r.ad)).toEqual(['Ayşe Demir']);
   });
 
-  it('has nothing in a range whose start lies after its end', () => {
-    const f = compute('30', none, ['2024-05-31', '2024-05-01']);
-    expect([f.toplamMusteri, f.aktifMusteri, f.sonDonemServis, f.toplamHarcama, f.rows.length, f.detailRows.length]).toEqual([0, 0, 0, 0, 0, 0]);
+  it.each<[string, [string | null, string | null]]>([
+    ['a start after the end', ['2024-05-31', '2024-05-01']],
+    ['a start in the future without an end', ['2024-06-06', null]],
+  ])('counts every service up to now for %s', (_, custom) => {
+    const f = compute('30', none, custom);
+    const all = compute('all');
+    expect([f.toplamMusteri, f.aktifMusteri, f.sonDonemServis, f.toplamHarcama]).toEqual([4, 3, 7, all.toplamHarcama]);
+    expect(f.rows).toEqual(all.rows);
+    expect(f.detailRows.map((d) => [d.musteriAd, toISODate(d.tarih)])).toEqual(all.detailRows.map((d) => [d.musteriAd, toISODate(d.tarih)]));
   });
 
   it('gives zero figures for no customers', () => {

@@ -187,6 +187,20 @@ describe('detail download', () => {
     expect(URL.revokeObjectURL).toHaveBeenCalledWith('blob:rapor');
   });
 
+  it.each([
+    ['a start after the end', '2024-05-31', '2024-05-22'],
+    ['a start in the future without an end', '2024-06-06', ''],
+  ])('shows and saves every service up to now for %s', async (_, startDay, endDay) => {
+    await start();
+    choose('rapor-baslangic-tarih', startDay);
+    choose('rapor-bitis-tarih', endDay);
+    expect(rows().map((r) => [r[0], r[7]])).toEqual([[HOSTILE, '1'], ['Ayşe Demir', '2']]);
+    expect(figures()).toEqual(['2', '2', '3', '1.763', '3', '1.763,00']);
+    const [file] = await download();
+    expect(file.name).toBe('musteri-raporu-detay_baslangic-yok_2024-06-01.csv');
+    expect((await textOf(file.blob)).split('\n')).toHaveLength(4);
+  });
+
   it('keeps the computed lines but names the file by the day of the export', async () => {
     vi.setSystemTime(new Date(2024, 5, 1, 23, 59));
     await start();

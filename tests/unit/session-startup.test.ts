@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createBootstrap, type BootstrapHost } from '../../core/app-bootstrap/startup.js';
+import { computeRuntimeFlags } from '../../core/data-provider/runtime-config.js';
+import { renderRuntimeConfig, runtimeConfigFromEnv } from '../../server/runtime-config.js';
 
 function setup(over: Partial<BootstrapHost> = {}, ready: () => boolean = () => true) {
   const calls: string[] = [];
@@ -256,6 +258,23 @@ describe('technician-name repair', () => {
     host.musteriler = customers();
     await boot.maybeNormalizeTechnicianNames();
     expect(store.musterileriKaydet).not.toHaveBeenCalled();
+  });
+
+  // The deployment's environment, through the generated configuration and the flag script, to the repair.
+  it.each([
+    ['unset', {}, false],
+    ['"true"', { ENABLE_AUTO_DATA_FIX: 'true' }, true],
+    ['"false"', { ENABLE_AUTO_DATA_FIX: 'false' }, false],
+  ])('with ENABLE_AUTO_DATA_FIX %s in the environment (%j) the repair runs: %s', async (_n, env, runs) => {
+    const page: Record<string, any> = { location: { origin: 'http://site' } };
+    new Function('window', renderRuntimeConfig(runtimeConfigFromEnv(env)))(page);
+    Object.assign(page, computeRuntimeFlags(page.SUPABASE_RUNTIME_FLAGS, page as never, null));
+    expect(page.ENABLE_AUTO_DATA_FIX).toBe(runs);
+    const { boot, host, store } = setup({ ENABLE_AUTO_DATA_FIX: page.ENABLE_AUTO_DATA_FIX, teknisyenler: [{ id: 7, ad: 'Veli', soyad: 'Kaya' }] });
+    host.musteriler = customers();
+    await boot.maybeNormalizeTechnicianNames();
+    expect(host.musteriler[0].servisKayitlari[0].teknisyen).toBe(runs ? 'Veli Kaya' : '');
+    expect(store.musterileriKaydet).toHaveBeenCalledTimes(runs ? 1 : 0);
   });
 });
 

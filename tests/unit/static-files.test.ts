@@ -139,8 +139,11 @@ describe('runtime configuration script', () => {
   });
 
   it.each([
-    [{}, { AUTH_REQUIRED: true, APP_DEBUG: false, DATA_PROVIDER_MODE: 'supabase' }],
+    [{}, { AUTH_REQUIRED: true, APP_DEBUG: false, DATA_PROVIDER_MODE: 'supabase', ENABLE_AUTO_DATA_FIX: false }],
     [{ AUTH_REQUIRED: 'false', APP_DEBUG: '1', DATA_PROVIDER_MODE: 'firebase' }, { AUTH_REQUIRED: false, APP_DEBUG: true, DATA_PROVIDER_MODE: 'firebase' }],
+    [{ ENABLE_AUTO_DATA_FIX: 'true' }, { ENABLE_AUTO_DATA_FIX: true, AUTH_REQUIRED: true }],
+    [{ ENABLE_AUTO_DATA_FIX: '1' }, { ENABLE_AUTO_DATA_FIX: true }],
+    [{ ENABLE_AUTO_DATA_FIX: 'off' }, { ENABLE_AUTO_DATA_FIX: false }],
   ])('turns flag variables %j into page flags', (env, flags) => {
     const w: Record<string, any> = { location: { origin: 'http://site' } };
     new Function('window', renderRuntimeConfig(runtimeConfigFromEnv(env)))(w);

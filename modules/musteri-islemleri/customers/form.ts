@@ -169,7 +169,7 @@ function buildForm(): HTMLElement {
  * disabled until an edit fills it; with a record it is in edit mode from the first paint.
  */
 export function openCustomerForm(yeniMi: boolean, record?: MusteriRecord | null): void {
-  buildForm();
+  const root = buildForm();
   form = { mode: 'new', id: '', saving: false, pendingNew: null, fillTimer: null };
   if (!yeniMi) {
     if (record) {
@@ -192,10 +192,12 @@ export function openCustomerForm(yeniMi: boolean, record?: MusteriRecord | null)
       if (button) button.disabled = true;
     }
   }
+  // A busy page runs this late. It belongs to this opening only (a form opened since has its own),
+  // and it leaves the focus where the user, or a refused save, already put it inside the form.
   setTimeout(() => {
-    if (!byId(FORM_ID)) return;
+    if (!root.isConnected) return;
     if (yeniMi) void callPage('initializeIlIlceMahalleDropdowns');
-    field('ad')?.focus();
+    if (!root.contains(document.activeElement)) field('ad')?.focus();
   }, 100);
 }
 
