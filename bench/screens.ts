@@ -37,7 +37,9 @@ const SIZES = (process.env.BENCH_SIZES ?? '500,5000,20000')
   .map((s) => Number(s.trim()))
   .filter((n) => Number.isInteger(n) && n > 0);
 const PROFILE = process.env.BENCH_PROFILE === '1';
-const SEARCH_LETTERS = ['k', 'y'];
+// Every customer lives in "Merkez Mh." of İstanbul on "Atatürk Cd.": a letter of those texts
+// would match them all. "g" matches about a quarter of the customers, "y" more than half.
+const SEARCH_LETTERS = ['g', 'y'];
 const APPOINTMENTS = 2000;
 const STOCK_ITEMS = 1000;
 const DEBTS = 1000;
@@ -209,11 +211,17 @@ async function freshMainPage(page: Page) {
   await page.waitForLoadState('networkidle');
 }
 
-/** Waits until the part of the page has not changed for a second and no REST read is under way; the time of its last change. */
-async function settle(page: Page, net: NetLog, rootId: string): Promise<number> {
+/**
+ * Waits until the part of the page has not changed for a second and no REST read is under way:
+ * the time of its last change and the time of the wait's end (page clock).
+ */
+async function settle(page: Page, net: NetLog, rootId: string): Promise<{ last: number; end: number }> {
   for (;;) {
-    const last = await page.evaluate(([id]) => (window as unknown as Win).__bench.quiet(id, 1000), [rootId] as const);
-    if (net.restInFlight() === 0) return last;
+    const r = await page.evaluate(
+      ([id]) => (window as unknown as Win).__bench.quiet(id, 1000).then((last) => ({ last, end: performance.now() })),
+      [rootId] as const,
+    );
+    if (net.restInFlight() === 0) return r;
   }
 }
 
@@ -228,6 +236,9 @@ async function heapMB(cdp: CDPSession): Promise<number> {
 const longest = (tasks: { start: number; duration: number }[], from: number, to: number) =>
   tasks.filter((t) => t.start + t.duration > from && t.start <= to).reduce((m, t) => Math.max(m, t.duration), 0);
 
+/** The end of the last answer, epoch milliseconds. */
+const lastAnswer = (reads: NetRequest[]) => reads.reduce((m, r) => (r.end === null ? m : Math.max(m, r.wallStart + (r.end - r.start) * 1000)), 0);
+
 const sumBytes = (reads: NetRequest[], key: 'encoded' | 'decoded') => reads.reduce((s, r) => s + r[key], 0);
 
 // ---------------------------------------------------------------- the maintenance plan
@@ -235,9 +246,13 @@ const sumBytes = (reads: NetRequest[], key: 'encoded' | 'decoded') => reads.redu
 interface PlanRun {
   open: number;
   read: number;
+  /** When the last of the reads before the drawn state was answered, from the click. */
+  dataIn: number;
   /** Longest task while the rest is drawn (after the first drawn frame), and over the whole open. */
   longAfter: number;
   longWhole: number;
+  /** Whether the plan changed after its first drawn frame. */
+  drewAfter: boolean;
   /** From the click until the plan stopped changing. */
   settled: number;
   reads: NetRequest[];
@@ -246,8 +261,9 @@ interface PlanRun {
   state: DrawnState;
 }
 
-async function planFirstOpen(page: Page, net: NetLog, expect: DrawnState | null): Promise<PlanRun> {
-  await freshMainPage(page);
+/** The first open of the plan on a fresh main page (already loaded when `reload` is false). */
+async function planFirstOpen(page: Page, net: NetLog, expect: DrawnState | null, reload = true): Promise<PlanRun> {
+  if (reload) await freshMainPage(page);
   net.clear();
   const r = await page.evaluate(
     ([want, timeout]) => {
@@ -259,7 +275,7 @@ async function planFirstOpen(page: Page, net: NetLog, expect: DrawnState | null)
     },
     [expect, TIMEOUT_MS] as const,
   );
-  const last = await settle(page, net, 'randevular-main-tab');
+  const settled = await settle(page, net, 'randevular-main-tab');
   const facts = await page.evaluate(() => {
     const b = (window as unknown as Win).__bench;
     const tab = document.getElementById('randevular-main-tab')!;
@@ -283,9 +299,11 @@ async function planFirstOpen(page: Page, net: NetLog, expect: DrawnState | null)
   return {
     open: r.at - r.t0,
     read,
-    longAfter: longest(facts.tasks, r.at, last),
-    longWhole: longest(facts.tasks, r.t0, last),
-    settled: last - r.t0,
+    dataIn: lastAnswer(reads) - (r.origin + r.t0),
+    longAfter: longest(facts.tasks, r.at, settled.end),
+    longWhole: longest(facts.tasks, r.t0, settled.end),
+    drewAfter: settled.last > r.at,
+    settled: Math.max(settled.last, r.at) - r.t0,
     reads,
     all,
     elements: facts.elements,
@@ -344,6 +362,7 @@ async function measureSearch(page: Page, net: NetLog, firm: SeededFirm): Promise
   const unfiltered = (await searchState(page))!;
   const out: SearchResult[] = [];
   for (const letter of SEARCH_LETTERS) {
+    if (firm.hits[letter] === firm.n) throw new Error(`"${letter}" matches every customer: the search would draw nothing new`);
     // the warm-up keystroke finds the state the search draws
     await page.focus('#musteri-arama');
     await page.keyboard.press(letter);
@@ -430,7 +449,7 @@ async function reportNavigation(page: Page, net: NetLog, url: string, expect: Dr
     await page.waitForFunction(() => (window as unknown as Win).__bench?.reportDrawn ?? null, null, { timeout: TIMEOUT_MS, polling: 50 })
   ).jsonValue();
   if (!drawn) throw new Error('the report was not drawn');
-  const last = await settle(page, net, 'musteri-raporu-panel');
+  const settled = await settle(page, net, 'musteri-raporu-panel');
   const facts = await page.evaluate(() => ({ origin: performance.timeOrigin, tasks: (window as unknown as Win).__bench.longtasks, final: (window as unknown as Win).__bench.state('report') }));
   if (expect && JSON.stringify(facts.final) !== JSON.stringify(expect)) {
     throw new Error(`the report changed after its drawn state: ${JSON.stringify(facts.final)} after ${JSON.stringify(expect)}`);
@@ -441,7 +460,7 @@ async function reportNavigation(page: Page, net: NetLog, url: string, expect: Dr
     nav: drawn.at,
     read,
     firstRead: reads.length ? reads[0].wallStart - facts.origin : 0,
-    longWhole: longest(facts.tasks, 0, last),
+    longWhole: longest(facts.tasks, 0, settled.end),
     reads,
     state: facts.final ?? drawn.state,
   };
@@ -513,9 +532,11 @@ async function measureFirm(browser: Browser, url: string, firm: SeededFirm, site
     console.log(`\nmaintenance plan, first open (figures: ${f[0]} overdue, ${f[1]} due within 30 days, ${f[2]} today, ${f[3]} pending; entries ${last.elements.entries.map(num).join(' / ')}):`);
     console.log(`  its REST reads alone, made again from the page through its client (baseline): ${ms(read)}`);
     console.log(`  first open until the figures and the first entry of each list are drawn: ${ms(open)}; ratio ${ratio(open, read)} (goal ${GOALS.planRatio}x: ${verdict(open <= GOALS.planRatio * read)})`);
-    console.log(`  until the plan stops changing: ${ms(median(runs.map((r) => r.settled)))}`);
+    const dataIn = median(runs.map((r) => r.dataIn));
+    console.log(`  its reads answered ${ms(dataIn)} after the click; drawn ${ms(open - dataIn)} after that; the plan stops changing ${ms(median(runs.map((r) => r.settled)))} after the click`);
+    const restNote = runs.some((r) => r.drewAfter) ? '' : ' (nothing is drawn after the first drawn frame: the whole plan comes before it)';
     console.log(
-      `  longest task while the rest is drawn: ${ms(longAfter)} (goal: none over ${GOALS.longTaskMs} ms: ${verdict(longAfter <= GOALS.longTaskMs)}); longest task of the whole open: ${ms(longWhole)}`,
+      `  longest task while the rest is drawn: ${ms(longAfter)} (goal: none over ${GOALS.longTaskMs} ms: ${verdict(longAfter <= GOALS.longTaskMs)})${restNote}; longest task of the whole open: ${ms(longWhole)}`,
     );
     console.log(`  reopen: ${ms(median(reopens))}`);
     const extra = last.all.length - last.reads.length;
@@ -526,7 +547,9 @@ async function measureFirm(browser: Browser, url: string, firm: SeededFirm, site
     console.log(`  DOM elements: ${num(last.elements.tab)} in the tab, ${num(last.elements.page)} in the page`);
     console.log(`  JS heap after GC, main page after the plan: ${planHeap.toFixed(1)} MB${recordedHeap(n, 'plan', planHeap)}`);
     goals.push(`${num(n)}: plan first open within ${GOALS.planRatio}x of its reads (${ratio(open, read)}): ${verdict(open <= GOALS.planRatio * read)}`);
-    goals.push(`${num(n)}: no task over ${GOALS.longTaskMs} ms while the plan's rest is drawn (${ms(longAfter)}; whole open ${ms(longWhole)}): ${verdict(longAfter <= GOALS.longTaskMs)}`);
+    goals.push(
+      `${num(n)}: no task over ${GOALS.longTaskMs} ms while the plan's rest is drawn (${ms(longAfter)}${restNote ? ', nothing drawn after the first frame' : ''}; whole open ${ms(longWhole)}): ${verdict(longAfter <= GOALS.longTaskMs)}`,
+    );
 
     // the search
     const searches = await measureSearch(page, net, firm);
@@ -565,11 +588,10 @@ async function measureFirm(browser: Browser, url: string, firm: SeededFirm, site
     }
 
     if (PROFILE && n === Math.max(...SIZES)) {
-      await freshMainPage(page);
-      const plan = await profiled(page, cdp, browser, async () => {
-        const r = await planFirstOpen(page, net, warm.state);
-        return r;
-      });
+      await page.goto(url + '/');
+      await homeVisible(page);
+      await page.waitForLoadState('networkidle');
+      const plan = await profiled(page, cdp, browser, () => planFirstOpen(page, net, warm.state, false));
       printProfile(`the plan's first open at ${num(n)} (open ${ms(plan.result.open)})`, site, plan.profile, plan.trace, plan.result.reads, `plan-${n}`);
       const rep = await profiled(page, cdp, browser, () => reportNavigation(page, net, url, warmReport.state));
       printProfile(`the report at ${num(n)} (navigation ${ms(rep.result.nav)})`, site, rep.profile, rep.trace, rep.result.reads, `report-${n}`);
@@ -590,9 +612,12 @@ function recordedHeap(n: number, what: 'plan' | 'report', heap: number): string 
 // ---------------------------------------------------------------- main
 
 async function main() {
-  const work = mkdtempSync(join(tmpdir(), 'velmora-screens-'));
+  // the built server imports the installed packages: it is built inside node_modules
+  const cache = join(process.cwd(), 'node_modules', '.cache', 'velmora-bench');
+  mkdirSync(cache, { recursive: true });
+  const work = mkdtempSync(join(cache, 'screens-'));
   const site = join(work, 'site');
-  const dataDir = join(work, 'data');
+  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-screens-'));
   const built = spawnSync(process.execPath, ['scripts/build.mjs'], { env: { ...process.env, VELMORA_BUILD_DIR: site }, stdio: ['ignore', 'ignore', 'inherit'] });
   if (built.status !== 0) throw new Error('build failed');
   let served: Served | null = null;
@@ -622,6 +647,7 @@ async function main() {
     await browser?.close();
     await served?.stop();
     rmSync(work, { recursive: true, force: true });
+    rmSync(dataDir, { recursive: true, force: true });
   }
 }
 

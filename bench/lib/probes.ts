@@ -4,8 +4,8 @@
 //   - the "drawn" state of the maintenance plan, the report and the customer list, read from
 //     the document only (figures, counts and the first entry of each list), so that the same
 //     wait holds however the screens come to draw it;
-//   - a wait for a state at animation frames, timed once the page is laid out;
-//   - a wait for a part of the page to stop changing.
+//   - a wait for a state at animation frames, timed once that frame is rendered;
+//   - when the plan, the customers tab and the report last changed, and a wait for them to stop.
 // The report page is watched from its first frame: the time of its drawn state is kept, as
 // milliseconds since the navigation started.
 
@@ -21,7 +21,7 @@ export interface DrawnState {
 }
 
 export interface Drawn {
-  /** performance.now() of the frame at which the state held, after layout. */
+  /** performance.now() once the frame at which the state held has been rendered. */
   at: number;
   state: DrawnState;
 }
@@ -31,9 +31,14 @@ export type ProbeName = 'plan' | 'report' | 'search';
 export interface BenchProbes {
   longtasks: LongTask[];
   state(name: ProbeName): DrawnState | null;
-  /** Resolves at the first animation frame (from the next one on) at which the state holds and equals `expect` when given. */
+  /**
+   * Resolves once the state holds (and equals `expect` when given) at an animation frame, from
+   * the next one on, with the time at which that frame has been rendered.
+   */
   when(name: ProbeName, expect: DrawnState | null, timeoutMs: number): Promise<Drawn>;
-  /** Resolves once nothing under the element has changed for `quietMs`, with the time of the last change seen. */
+  /** When a watched part of the page (by id) last changed, or null. */
+  lastChange(rootId: string): number | null;
+  /** Resolves once the watched part has not changed for `quietMs`, with the time of its last change (or of the call). */
   quiet(rootId: string, quietMs: number): Promise<number>;
   reportDrawn?: Drawn;
 }
@@ -51,6 +56,7 @@ export function installProbes(): void {
   } catch {
     /* no long-task timing in this browser */
   }
+  const WATCHED = ['randevular-main-tab', 'musteriler-main-tab', 'musteri-raporu-panel'];
   const LOADING = ['Yükleniyor...', 'Veriler yükleniyor...', 'Müşteriler yükleniyor...'];
   const text = (el: Element | null | undefined): string | null => (el ? (el.textContent ?? '').replace(/\s+/g, ' ').trim() : null);
   const byId = (id: string) => document.getElementById(id);
@@ -82,41 +88,47 @@ export function installProbes(): void {
     },
   };
   const same = (a: DrawnState, b: DrawnState) => JSON.stringify(a) === JSON.stringify(b);
+  // when each watched part of the page last changed
+  const lastChange = new Map<string, number>();
+  new MutationObserver((records) => {
+    const now = performance.now();
+    for (const r of records) {
+      const el = r.target instanceof Element ? r.target : r.target.parentElement;
+      for (const id of WATCHED) if (el?.closest(`#${id}`)) lastChange.set(id, now);
+    }
+  }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
   const probes: BenchProbes = {
     longtasks,
     state: (name) => PROBES[name](),
     when: (name, expect, timeoutMs) =>
       new Promise((resolve, reject) => {
         const t0 = performance.now();
-        const tick = () => {
+        const benchFrameCheck = () => {
           const s = PROBES[name]();
           if (s && (!expect || same(s, expect))) {
-            // drawn means laid out: the layout this frame would do is done here
-            void document.body.offsetHeight;
-            resolve({ at: performance.now(), state: s });
+            // drawn means on screen: the time is taken in the task after this frame, once its
+            // rendering (the other frame callbacks, style, layout, paint) is done
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => resolve({ at: performance.now(), state: s });
+            channel.port2.postMessage(null);
             return;
           }
           if (performance.now() - t0 > timeoutMs) {
             reject(new Error(`${name}: not drawn within ${timeoutMs} ms; it shows ${JSON.stringify(s)}, expected ${JSON.stringify(expect)}`));
             return;
           }
-          requestAnimationFrame(tick);
+          requestAnimationFrame(benchFrameCheck);
         };
-        requestAnimationFrame(tick);
+        requestAnimationFrame(benchFrameCheck);
       }),
+    lastChange: (rootId) => lastChange.get(rootId) ?? null,
     quiet: (rootId, quietMs) =>
       new Promise((resolve) => {
-        const root = byId(rootId) ?? document.body;
-        let last = performance.now();
-        const mo = new MutationObserver(() => {
-          last = performance.now();
-        });
-        mo.observe(root, { subtree: true, childList: true, characterData: true, attributes: true });
+        const since = performance.now();
         const check = () => {
-          if (performance.now() - last >= quietMs) {
-            mo.disconnect();
-            resolve(last);
-          } else setTimeout(check, 50);
+          const last = Math.max(lastChange.get(rootId) ?? since, since);
+          if (performance.now() - last >= quietMs) resolve(lastChange.get(rootId) ?? since);
+          else setTimeout(check, 50);
         };
         setTimeout(check, 50);
       }),
