@@ -506,7 +506,7 @@ function printProfile(title: string, site: string, profile: CpuProfile, trace: u
   const t = traceSummary(trace as never);
   console.log(`    main thread (trace, ${ms(t.span)}): ${t.byName.map((x) => `${x.name} ${ms(x.ms)} (${x.count})`).join(', ')}`);
   console.log('    longest tasks, with their pieces of 20 ms or more:');
-  for (const task of t.longestTasks) console.log(`      ${ms(task.ms)}: ${task.parts.join(', ') || '-'}`);
+  for (const task of t.longestTasks) console.log(`      ${ms(task.ms)}: ${task.parts.join(', ') || 'script in promise jobs only (see the functions above)'}`);
   console.log('    REST reads by table:');
   for (const r of byTarget(reads)) console.log(`      ${r.target}: ${r.n} requests, ${mb(r.encoded)} transferred, ${mb(r.decoded)} decoded, ${r.compressed} compressed`);
 }
