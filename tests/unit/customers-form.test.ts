@@ -27,7 +27,14 @@ const stored = () => ({
   servisKayitlari: [{ id: 's1' }],
 });
 
+// The form's opening timer and an edit's fill ticks run on real timers after a test has ended;
+// they must not fire once the file's document is gone.
+let realTimeouts: ReturnType<typeof vi.spyOn>;
+let realIntervals: ReturnType<typeof vi.spyOn>;
+
 beforeEach(async () => {
+  realTimeouts = vi.spyOn(globalThis, 'setTimeout');
+  realIntervals = vi.spyOn(globalThis, 'setInterval');
   vi.resetModules();
   document.body.innerHTML = '';
   w.musteriler = [];
@@ -43,7 +50,10 @@ beforeEach(async () => {
   vi.spyOn(console, 'error').mockImplementation(() => {});
 });
 afterEach(() => {
+  vi.clearAllTimers();
   vi.useRealTimers();
+  for (const r of realTimeouts.mock.results) clearTimeout(r.value as ReturnType<typeof setTimeout>);
+  for (const r of realIntervals.mock.results) clearInterval(r.value as ReturnType<typeof setInterval>);
   vi.restoreAllMocks();
   for (const name of ['appDataProvider', 'gosterModal', 'setMevcutMusteriId', 'yeniServisKaydiEkle', 'gelismisServisGecmisiniGoster', 'showAlert'])
     delete w[name];
