@@ -92,6 +92,9 @@ async function openPg(url: string): Promise<Db> {
   const Pool = (pgmod.default ?? pgmod).Pool;
   // UTC sessions: JSON built in SQL then spells timestamps as the hosted backend does
   const pool = new Pool({ connectionString: url, options: '-c TimeZone=UTC' });
+  // An idle connection that the server ends (a restart, a dropped database) leaves the pool;
+  // the next query opens a new one. Unheard, its error would end the whole process.
+  pool.on('error', (err: Error) => console.error('[db] an idle PostgreSQL connection was closed:', err.message));
   const toResult = <T>(r: { rows: T[]; fields: { name: string; dataTypeID: number }[]; rowCount: number | null }) => ({
     rows: r.rows,
     fields: r.fields.map((f) => ({ name: f.name, dataTypeID: f.dataTypeID })),
