@@ -6,6 +6,7 @@ import {
   DEFAULT_PRESET,
   computeKPIs as computeFigures,
   formatDateTr,
+  gatherServices,
   formatMoneyTr,
   formatWholeTr,
   rangeForPreset as rangeOf,
@@ -20,6 +21,7 @@ import {
   type CustomerReportFilters,
   type CustomerReportRange,
   type CustomerReportRow,
+  type GatheredServices,
 } from './figures';
 import { CSV_MEDIA_TYPE, DETAIL_FILE_BASE, DETAIL_HEADERS, buildCsvText, csvFileName, detailRowValues } from './csv';
 
@@ -102,9 +104,27 @@ export function getMusterilerSafe(): unknown[] {
 export const rangeForPreset = (preset: string, now: Date = new Date()): CustomerReportRange =>
   rangeOf(preset, state.customStart, state.customEnd, now);
 
-export function computeKPIs(customers: unknown[], preset: string): CustomerReportFigures {
+/**
+ * The customer list and every customer's services, read once when the report starts: the
+ * technician choices and the first computation, which follow each other at once, share them.
+ */
+export interface ReportStart {
+  customers: unknown[];
+  technicians: TechnicianIndex;
+  services: GatheredServices;
+}
+
+export function readForStart(): ReportStart {
+  const customers = getMusterilerSafe();
+  const technicians = technicianIndex();
+  return { customers, technicians, services: gatherServices(customers, technicians) };
+}
+
+export function computeKPIs(customers: unknown[], preset: string, start?: ReportStart): CustomerReportFigures {
   const now = new Date();
-  return computeFigures(customers, rangeOf(preset, state.customStart, state.customEnd, now), state.filters, technicianIndex(), now);
+  const range = rangeOf(preset, state.customStart, state.customEnd, now);
+  if (start && start.customers === customers) return computeFigures(customers, range, state.filters, start.technicians, now, start.services);
+  return computeFigures(customers, range, state.filters, technicianIndex(), now);
 }
 
 export function renderKPIs(f: CustomerReportFigures): void {
@@ -218,8 +238,8 @@ function storeFilters(): void {
   }
 }
 
-/** Reads the controls, stores the choice, recomputes and redraws. */
-export function update(): void {
+/** Reads the controls, stores the choice, recomputes and redraws (at the start, from what it read). */
+export function update(start?: ReportStart): void {
   const preset = controlValue('rapor-tarih-preset');
   if (preset) state.preset = preset;
   state.customStart = controlValue('rapor-baslangic-tarih') || null;
@@ -228,7 +248,7 @@ export function update(): void {
   // After a failed customer load the technician choices are missing, so the controls cannot
   // hold the stored choice: it stays as it was for the next visit.
   if (pageOf().musterilerBitis === true) storeFilters();
-  const figures = computeKPIs(getMusterilerSafe(), state.preset);
+  const figures = computeKPIs(start ? start.customers : getMusterilerSafe(), state.preset, start);
   state.currentData = sortRowsByLastServiceDesc(figures.rows);
   state.currentDetailData = sortDetailRowsByServiceDesc(figures.detailRows);
   renderKPIs(figures);
@@ -252,8 +272,11 @@ const setControl = (id: string, value: string) => {
 };
 
 /** Fills the technician choice and puts the stored filter choice back into the controls. */
-export function populateFilters(): void {
-  const names = technicianChoices(getMusterilerSafe(), technicianIndex(), readItem(pageLocalStorage(), LEGACY_TECHNICIANS_KEY));
+export function populateFilters(start?: ReportStart): void {
+  const legacy = readItem(pageLocalStorage(), LEGACY_TECHNICIANS_KEY);
+  const names = start
+    ? technicianChoices(start.customers, start.technicians, legacy, start.services)
+    : technicianChoices(getMusterilerSafe(), technicianIndex(), legacy);
   const select = byId<HTMLSelectElement>('rapor-teknisyen');
   if (select) {
     const previous = select.value;
