@@ -16,6 +16,7 @@ import {
   type CustomerReportService,
   type ProductTally,
   type TechnicianIndex,
+  withDayMemo,
 } from './reading';
 
 export type ReportPreset = 'thisMonth' | 'prevMonth' | '7' | '30' | '90' | 'year' | 'all';
@@ -215,7 +216,7 @@ export const wholeLira = (amount: number): number => {
 export type GatheredServices = CustomerReportService[][];
 
 export const gatherServices = (customers: unknown[], technicians: TechnicianIndex): GatheredServices =>
-  customers.map((c) => getAllServisKayitlari(c, technicians));
+  withDayMemo(() => customers.map((c) => getAllServisKayitlari(c, technicians)));
 
 /**
  * The figures of the customers over the range. `gathered`, when given, holds the customers'
@@ -231,9 +232,10 @@ export function computeKPIs(
 ): CustomerReportFigures {
   const figures: CustomerReportFigures = { toplamMusteri: 0, aktifMusteri: 0, sonDonemServis: 0, toplamHarcama: 0, rows: [], detailRows: [] };
   let totalKurus = 0;
+  const all = gathered ?? gatherServices(customers, technicians);
   for (let i = 0; i < customers.length; i++) {
     const customer = customers[i];
-    const services = gathered ? gathered[i] : getAllServisKayitlari(customer, technicians);
+    const services = all[i];
     if (!applyFilters(customer, filters, services)) continue;
     const inside = services.filter((s) => inRange(s.date, range));
     if (inside.length === 0) continue;
@@ -319,8 +321,8 @@ export function technicianChoices(
   gathered?: GatheredServices,
 ): string[] {
   const names = new Set<string>();
-  for (let i = 0; i < customers.length; i++) {
-    for (const s of gathered ? gathered[i] : getAllServisKayitlari(customers[i], technicians)) names.add(resolveTechnician(s.teknisyen, technicians));
+  for (const services of gathered ?? gatherServices(customers, technicians)) {
+    for (const s of services) names.add(resolveTechnician(s.teknisyen, technicians));
   }
   return uniqueSorted([...names, ...legacyTechnicianNames(legacyStored)]);
 }

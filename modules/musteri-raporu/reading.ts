@@ -125,12 +125,33 @@ function isPlainDay(t: string): boolean {
   );
 }
 
+// The local midnights of the day texts read while many services are gathered at once (a firm's
+// services fall on a few hundred days); none outside such a gathering.
+let dayMemo: Map<string, number> | null = null;
+
+/** Runs `read` with the local midnight of each day text worked out once. */
+export function withDayMemo<T>(read: () => T): T {
+  if (dayMemo) return read();
+  dayMemo = new Map();
+  try {
+    return read();
+  } finally {
+    dayMemo = null;
+  }
+}
+
+function plainDay(t: string): Date | null {
+  const known = dayMemo?.get(t);
+  if (known !== undefined) return new Date(known);
+  const d = validOrNull(localMidnight(Number(t.slice(0, 4)), Number(t.slice(5, 7)), Number(t.slice(8, 10))));
+  if (d && dayMemo) dayMemo.set(t, d.getTime());
+  return d;
+}
+
 /** A moment from a date object, a timestamp record, milliseconds or a date text; else null. */
 export function parseDate(value: unknown): Date | null {
   try {
-    if (typeof value === 'string' && isPlainDay(value)) {
-      return validOrNull(localMidnight(Number(value.slice(0, 4)), Number(value.slice(5, 7)), Number(value.slice(8, 10))));
-    }
+    if (typeof value === 'string' && isPlainDay(value)) return plainDay(value);
     if (isFalseLike(value)) return null;
     if (value instanceof Date) return validOrNull(new Date(value.getTime()));
     if (isRecord(value) && !isFalseLike(value.seconds)) return validOrNull(new Date(Number(value.seconds) * 1000));

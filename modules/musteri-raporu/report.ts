@@ -183,26 +183,58 @@ function messageRow(text: string): HTMLTableRowElement {
   return tr;
 }
 
+/** Lines written at once, more than a screen shows; the others follow at the next frames. */
+export const FIRST_ROWS = 60;
+/** Milliseconds of building lines per frame while the rest of a long table is written. */
+const SLICE_BUDGET_MS = 8;
+/** The number of the latest drawing: a drawing still appending stops when a newer one starts. */
+let drawing = 0;
+
+const nextFrame = (fn: () => void) => {
+  if (typeof window.requestAnimationFrame === 'function') window.requestAnimationFrame(() => fn());
+  else window.setTimeout(fn, 16);
+};
+
+/** Appends lines for `rows[from..to)` to the body. */
+function appendRows(body: HTMLElement, rows: CustomerReportRow[], from: number, to: number): void {
+  const frag = document.createDocumentFragment();
+  for (let i = from; i < to; i++) frag.appendChild(fillRow(emptyRow(), rows[i]));
+  body.appendChild(frag);
+}
+
 /**
- * Redraws the table body: the lines already there take the new rows (a recomputation over
- * thousands of customers changes texts rather than building the table anew), the rest are
- * added or removed.
+ * Redraws the table body. The first lines already there take the new rows (their texts change
+ * rather than the table being built anew) and the first screen is written at once; a longer
+ * table gets its other lines at the following frames, in order, a few milliseconds a frame, so
+ * that thousands of customers do not hold the page. Lines of the drawing before never stay
+ * beside the new ones.
  */
 function drawRows(body: HTMLElement, rows: CustomerReportRow[]): void {
+  const run = ++drawing;
   const kept = Array.from(body.children).filter((el) => el.classList.contains(DATA_ROW_CLASS) && el.children.length === COLUMNS);
   if (kept.length !== body.children.length) body.replaceChildren(...kept);
-  if (kept.length > rows.length) {
+  const first = Math.min(rows.length, FIRST_ROWS);
+  if (kept.length > first) {
     const extra = document.createRange();
-    extra.setStartBefore(kept[rows.length]);
+    extra.setStartBefore(kept[first]);
     extra.setEndAfter(body.lastChild!);
     extra.deleteContents();
   }
-  const frag = document.createDocumentFragment();
-  for (let i = 0; i < rows.length; i++) {
-    if (i < kept.length) fillRow(kept[i], rows[i]);
-    else frag.appendChild(fillRow(emptyRow(), rows[i]));
-  }
-  body.appendChild(frag);
+  for (let i = 0; i < first && i < kept.length; i++) fillRow(kept[i], rows[i]);
+  appendRows(body, rows, Math.min(first, kept.length), first);
+  if (first === rows.length) return;
+  let next = first;
+  const slice = () => {
+    if (run !== drawing || !body.isConnected) return;
+    const start = performance.now();
+    do {
+      const to = Math.min(rows.length, next + 50);
+      appendRows(body, rows, next, to);
+      next = to;
+    } while (next < rows.length && performance.now() - start < SLICE_BUDGET_MS);
+    if (next < rows.length) nextFrame(slice);
+  };
+  nextFrame(slice);
 }
 
 export function renderTable(rows: CustomerReportRow[]): void {
