@@ -216,6 +216,26 @@ describe('customer directory', () => {
     expect(second.items.map((i) => i.id)).toEqual(expected.slice(5, 10).map((c) => c.id));
   });
 
+  it('a page shows each customer\'s first device by id and the number of its service records', async () => {
+    const { provider } = providerFor(ownerB);
+    await server.db.query(
+      `insert into public.devices (id, company_id, customer_id, device_name) values
+         ('ffffffff-0000-4000-8000-000000000000', $1, $2, 'Sonraki Cihaz'), ('00000000-0000-4000-8000-000000000000', $1, $2, 'İlk Cihaz')`,
+      [coB, special.ayse],
+    );
+    await server.db.query(
+      `insert into public.service_records (company_id, customer_id, service_date) select $1, $2, date '2025-02-01' + k from generate_series(1, 3) k`,
+      [coB, special.ayse],
+    );
+    try {
+      const page = await provider.listCustomerDirectory({ search: 'Ayşe Demir' });
+      expect(page.items.map((i) => [i.ad, i.cihazIsmi, i.servisKayitSayisi])).toEqual([['Ayşe Demir', 'İlk Cihaz', 3]]);
+    } finally {
+      await server.db.query(`delete from public.devices where customer_id = $1`, [special.ayse]);
+      await server.db.query(`delete from public.service_records where customer_id = $1`, [special.ayse]);
+    }
+  });
+
   it('pages by name with an exact total; a page past the last gives no items and the total', async () => {
     const { provider } = providerFor(ownerB);
     const p1 = await provider.listCustomerDirectory({ page: 1, pageSize: 10 });
