@@ -467,7 +467,7 @@ export function createDataProvider(deps: ProviderDeps) {
         // customer ids of its service records (their number is the count), so that a page is
         // one request. The keys are named, as service records also link customers to devices.
         const columns = `${getSupabaseSelect('customerDirectory')}, ${DIRECTORY_DEVICES}(${getSupabaseSelect('devices')}), ${DIRECTORY_SERVICES}(customer_id)`;
-        const withEmbeds = (b: any) => b.order('id', { ascending: true, referencedTable: 'devices' }).order('id', { ascending: true, referencedTable: 'service_records' });
+        const withEmbeds = (b: any) => b.order('id', { ascending: true, referencedTable: 'devices' });
         const search = q.search ? startDirectorySearch() : null;
         const stoppable = (b: any) => (search ? b.abortSignal(search.signal) : b);
         const stopped = () => {
