@@ -6,9 +6,9 @@ import {
   DEFAULT_PRESET,
   computeKPIs as computeFigures,
   formatDateTr,
-  gatherServices,
   formatMoneyTr,
   formatWholeTr,
+  gatherServices,
   rangeForPreset as rangeOf,
   selectReportCustomers,
   sortDetailRowsByServiceDesc,
@@ -184,7 +184,7 @@ function messageRow(text: string): HTMLTableRowElement {
 }
 
 /** Lines written at once, more than a screen shows; the others follow at the next frames. */
-export const FIRST_ROWS = 60;
+const FIRST_ROWS = 60;
 /** Milliseconds of building lines per frame while the rest of a long table is written. */
 const SLICE_BUDGET_MS = 8;
 /** The number of the latest drawing: a drawing still appending stops when a newer one starts. */
