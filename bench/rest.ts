@@ -1,7 +1,8 @@
 // Benchmark of the REST interface: a typical company-scoped list read (one page of the
 // customer directory with an exact count, under the row rules), end to end over HTTP, against
-// the very same SQL run on the engine directly. `npm run bench`; TEST_DATABASE_URL runs it on
-// a PostgreSQL server instead of the embedded engine.
+// the very same SQL run on the engine directly; and the cost of compressed answers: that page
+// and a read of 1,000 rows, each asked with and without Accept-Encoding. `npm run bench`;
+// TEST_DATABASE_URL runs it on a PostgreSQL server instead of the embedded engine.
 import { randomUUID } from 'node:crypto';
 import http from 'node:http';
 import { startServer } from '../server/app.js';
@@ -199,6 +200,37 @@ async function main() {
       }),
     );
     const concurrentWall = performance.now() - tc;
+
+    // compressed answers, as a browser asks for them, beside the same reads asked without
+    const BROWSER_ENCODINGS = 'gzip, deflate, br, zstd';
+    const wholeUrl = new URL(`${server.url}/rest/v1/customers?select=*&company_id=eq.${companyId}&order=full_name.asc&limit=1000`);
+    const sized = (target: URL, encoding: string | null) =>
+      new Promise<{ ms: number; bytes: number; encoding: string }>((resolve, reject) => {
+        const s = performance.now();
+        const rq = http.request(target, { headers: encoding ? { ...headers, 'accept-encoding': encoding } : headers, agent }, (res) => {
+          let bytes = 0;
+          res.on('data', (c: Buffer) => (bytes += c.length));
+          res.on('end', () => resolve({ ms: performance.now() - s, bytes, encoding: String(res.headers['content-encoding'] ?? 'none') }));
+        });
+        rq.on('error', reject);
+        rq.end();
+      });
+    const encodingRuns = Math.min(REQUESTS, 500);
+    const compare = async (target: URL, runs: number) => {
+      for (let i = 0; i < 20; i++) {
+        await sized(target, null);
+        await sized(target, BROWSER_ENCODINGS);
+      }
+      const plain: { ms: number; bytes: number; encoding: string }[] = [];
+      const packed: { ms: number; bytes: number; encoding: string }[] = [];
+      for (let i = 0; i < runs; i++) {
+        plain.push(await sized(target, null));
+        packed.push(await sized(target, BROWSER_ENCODINGS));
+      }
+      return { plain, packed };
+    };
+    const small = await compare(target, encodingRuns);
+    const whole = await compare(wholeUrl, Math.max(50, Math.floor(encodingRuns / 10)));
     agent.destroy();
 
     const r = stats(restSamples);
@@ -213,6 +245,15 @@ async function main() {
     const bs = stats(bareSamples);
     console.log(`same SQL behind a bare HTTP endpoint: mean ${fmt(bs.mean)}, p50 ${fmt(bs.p50)}`);
     console.log(`translation overhead REST / bare HTTP with the same SQL: ${(r.mean / bs.mean).toFixed(2)}x (mean), ${(r.p50 / bs.p50).toFixed(2)}x (p50)`);
+    for (const [what, m] of [['the page of 10', small], ['1,000 rows', whole]] as const) {
+      const p = stats(m.plain.map((x) => x.ms));
+      const c = stats(m.packed.map((x) => x.ms));
+      console.log(
+        `${what}: without Accept-Encoding mean ${fmt(p.mean)}, p50 ${fmt(p.p50)}, ${m.plain[0].bytes.toLocaleString('en')} bytes; ` +
+          `asked with "${BROWSER_ENCODINGS}": mean ${fmt(c.mean)}, p50 ${fmt(c.p50)}, ${m.packed[0].bytes.toLocaleString('en')} bytes (${m.packed[0].encoding}); ` +
+          `ratio ${(c.p50 / p.p50).toFixed(2)}x (p50)`,
+      );
+    }
     const ratio = r.mean / d.mean;
     console.log(`latency ratio REST / direct: ${ratio.toFixed(2)}x (mean), ${(r.p50 / d.p50).toFixed(2)}x (p50); goal < 1.5x: ${ratio < 1.5 ? 'met' : 'not met'}`);
   } finally {

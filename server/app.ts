@@ -82,6 +82,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
 
   const REST = '/rest/v1';
   const MAIL = '/_mail';
+  const COMPRESSED_ROUTES = new Set(['/auth/v1', '/functions/v1']);
   const rest: RestHandler = createRestHandler(ctx);
   const routes: Route[] = [
     { prefix: '/auth/v1', handler: createAuthHandler(ctx) },
@@ -122,7 +123,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
           res.writeHead(414, { 'content-type': 'text/plain' }).end('URI Too Long');
           return;
         }
-        await sendWebResponse(res, await rest(request, { remoteAddress, subpath: path.slice(REST.length), url }), method);
+        await sendWebResponse(res, await rest(request, { remoteAddress, subpath: path.slice(REST.length), url }), method, { compress: true });
         return;
       }
       // the outbox answers loopback clients that use one of the server's own names; to anyone
@@ -135,7 +136,9 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
       const route = routes.find((r) => path === r.prefix || path.startsWith(r.prefix + '/'));
       const info: RequestInfo = { remoteAddress, subpath: route ? path.slice(route.prefix.length) : path, url };
       const response = route ? await route.handler(request, info) : await staticHandler(request);
-      await sendWebResponse(res, response, method);
+      // the backend's JSON answers go compressed, as its hosted form sends them (static files
+      // are compressed by their own handler, once per file)
+      await sendWebResponse(res, response, method, { compress: route !== undefined && COMPRESSED_ROUTES.has(route.prefix) });
     } catch (err) {
       console.error('[server] request failed:', err);
       if (!res.headersSent) res.writeHead(500, { 'content-type': 'application/json' });

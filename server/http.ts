@@ -1,6 +1,9 @@
 // The bridge between node:http and web-standard Request/Response, so every handler of the
 // local backend (and the edge function) is written once against the web API.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
+import { acceptedEncoding } from './static.js';
 
 export type Handler = (req: Request, info: RequestInfo) => Promise<Response>;
 
@@ -197,10 +200,16 @@ function closeIfBodyUnread(res: ServerResponse): void {
   if (res.req && !res.req.complete) res.shouldKeepAlive = false;
 }
 
-export async function sendWebResponse(res: ServerResponse, response: Response | Reply, method: string): Promise<void> {
+/** What an answer of the backend's interfaces may be sent as. */
+export interface SendOptions {
+  /** Compress a JSON body for a client that accepts it (the REST, auth and function answers). */
+  compress?: boolean;
+}
+
+export async function sendWebResponse(res: ServerResponse, response: Response | Reply, method: string, options: SendOptions = {}): Promise<void> {
   closeIfBodyUnread(res);
   if (response instanceof Reply) {
-    sendReply(res, response, method);
+    await sendReply(res, response, method, options);
     return;
   }
   const headers: Record<string, string | string[]> = {};
@@ -212,13 +221,44 @@ export async function sendWebResponse(res: ServerResponse, response: Response | 
   if (cookies.length) headers['set-cookie'] = cookies;
   const policy = headers['content-security-policy'];
   if (typeof policy === 'string') headers['content-security-policy'] = refusingFraming(policy);
-  res.writeHead(response.status, response.statusText || undefined, headers);
   if (method === 'HEAD' || !response.body) {
+    res.writeHead(response.status, response.statusText || undefined, headers);
     res.end();
     return;
   }
-  const body = Buffer.from(await response.arrayBuffer());
+  let body: Buffer = Buffer.from(await response.arrayBuffer());
+  if (options.compress) body = await compressed(res, headers, body);
+  res.writeHead(response.status, response.statusText || undefined, headers);
   res.end(body);
+}
+
+/** JSON bodies below this size go as they are: compressing them would save almost nothing. */
+export const MIN_COMPRESSED_JSON_BYTES = 4096;
+const brotli = promisify(brotliCompress);
+const gz = promisify(gzip);
+const JSON_TYPE = /^application\/(?:[\w.+-]+\+)?json\b|^application\/vnd\.pgrst\.[\w.+-]*json\b/i;
+
+const headerText = (v: string | string[] | undefined) => (Array.isArray(v) ? v.join(', ') : v ?? '');
+
+/**
+ * The body as the client accepts it: a JSON answer is compressed (brotli, else gzip, at their
+ * fastest levels: the answer is made for this request only) when the client accepts it and it
+ * is large enough, and says so in its headers. Any JSON answer names Accept-Encoding in Vary.
+ */
+async function compressed(res: ServerResponse, headers: Record<string, string | string[]>, body: Buffer): Promise<Buffer> {
+  if (!JSON_TYPE.test(headerText(headers['content-type'])) || headers['content-encoding'] !== undefined) return body;
+  const vary = headerText(headers.vary);
+  if (!/(^|,)\s*accept-encoding\s*(,|$)/i.test(vary)) headers.vary = vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding';
+  if (body.length < MIN_COMPRESSED_JSON_BYTES) return body;
+  const encoding = acceptedEncoding(headerText(res.req?.headers['accept-encoding']) || null);
+  if (!encoding) return body;
+  const out =
+    encoding === 'br'
+      ? await brotli(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 1, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length } })
+      : await gz(body, { level: 1 });
+  headers['content-encoding'] = encoding;
+  delete headers['content-length'];
+  return out;
 }
 
 // leading and trailing HTTP whitespace, which web Headers drop from a value
@@ -253,11 +293,18 @@ function replyHeaders(record: Record<string, string>): Record<string, string | s
   return out;
 }
 
-function sendReply(res: ServerResponse, reply: Reply, method: string): void {
-  res.writeHead(reply.status, undefined, replyHeaders(reply.headers));
-  if (method === 'HEAD' || reply.body === null) res.end();
-  // encoded once: given the text, node:http measures its length in bytes and then encodes it
-  else res.end(Buffer.from(reply.body, 'utf8'));
+async function sendReply(res: ServerResponse, reply: Reply, method: string, options: SendOptions): Promise<void> {
+  const headers = replyHeaders(reply.headers);
+  if (method === 'HEAD' || reply.body === null) {
+    res.writeHead(reply.status, undefined, headers);
+    res.end();
+    return;
+  }
+  // encoded once: given the text, node:http would measure its length in bytes and then encode it
+  let body: Buffer = Buffer.from(reply.body, 'utf8');
+  if (options.compress) body = await compressed(res, headers, body);
+  res.writeHead(reply.status, undefined, headers);
+  res.end(body);
 }
 
 /** Whether a parsed JSON value has arrays or objects nested more than `max` levels deep. */

@@ -434,6 +434,10 @@ export function createDataProvider(deps: ProviderDeps) {
     return e;
   }
 
+  /** The page rows' embedded devices and service records, by the foreign key from each to customers. */
+  const DIRECTORY_DEVICES = 'devices!devices_customer_id_fkey';
+  const DIRECTORY_SERVICES = 'service_records!service_records_customer_id_fkey';
+
   async function listCustomerDirectorySupabase(query?: CustomerDirectoryQuery): Promise<CustomerDirectoryPage> {
     const client = ensureSupabaseClient();
     const q = normalizeDirectoryQuery(query);
@@ -452,61 +456,60 @@ export function createDataProvider(deps: ProviderDeps) {
           return b;
         };
         const ordered = (b: any) => b.order('full_name', { ascending: true }).order('id', { ascending: true });
+        // The folded search text holds only a-z, 0-9 and single blanks: no "|" (which joins the
+        // folded columns in the search column, so no hit spans two columns) and none of the
+        // pattern's own characters. The backend's narrowing then selects exactly the rows the
+        // match of the seven columns accepts, as long as the database folds each column as the
+        // page does, and one page with its exact count answers the search.
+        const needle = q.search ? normalizeDirectorySearchText(q.search) : '';
+        const narrowed = (b: any) => (needle ? b.like('search_text', searchTextPattern(needle)) : b);
+        // Each row brings its devices (in id order: the first is the one shown) and the
+        // customer ids of its service records (their number is the count), so that a page is
+        // one request. The keys are named, as service records also link customers to devices.
+        const columns = `${getSupabaseSelect('customerDirectory')}, ${DIRECTORY_DEVICES}(${getSupabaseSelect('devices')}), ${DIRECTORY_SERVICES}(customer_id)`;
+        const withEmbeds = (b: any) => b.order('id', { ascending: true, referencedTable: 'devices' });
+        const search = q.search ? startDirectorySearch() : null;
+        const stoppable = (b: any) => (search ? b.abortSignal(search.signal) : b);
+        const stopped = () => {
+          if (search?.signal.aborted) throw supersededSearchError();
+        };
         let rows: Row[];
         let total: number;
-        if (!q.search) {
-          const r = await ordered(filtered(getSupabaseSelect('customerDirectory'), { count: 'exact' })).range(from, to);
+        try {
+          const r = await stoppable(withEmbeds(ordered(narrowed(filtered(columns, { count: 'exact' })))).range(from, to));
+          stopped();
           if (r.error && (r.status === 416 || String(r.error.code ?? '') === 'PGRST103')) {
             // A page past the last one: the rows are none, the total is still wanted.
-            const c = await filtered('id', { count: 'exact', head: true });
+            const c = await stoppable(narrowed(filtered('id', { count: 'exact', head: true })));
+            stopped();
             if (c.error) fail('Supabase musteri listesi okunamadi.', c.error);
             return { items: [], total: c.count ?? 0, page: q.page, pageSize: q.pageSize };
           }
           if (r.error) fail('Supabase musteri listesi okunamadi.', r.error);
           rows = r.data ?? [];
           total = typeof r.count === 'number' ? r.count : 0;
-        } else {
-          // The backend narrows the search to the rows whose folded search column holds the
-          // folded text; the match of the seven columns stays the final word.
-          const needle = normalizeDirectorySearchText(q.search);
-          const search = startDirectorySearch();
-          try {
-            const all = await readAllPages(() => {
-              let b = ordered(filtered(getSupabaseSelect('customerDirectory')));
-              if (needle) b = b.like('search_text', searchTextPattern(needle));
-              return search ? b.abortSignal(search.signal) : b;
-            }, paging);
-            if (search?.signal.aborted) throw supersededSearchError();
+          if (needle && !rows.every((row) => matchesFoldedSearch(row, needle))) {
+            // The database folded some column otherwise than the page does (a letter that one
+            // side's Unicode tables do not know): the page's match over every narrowed row
+            // decides, as the shown rows must pass it.
+            const all = await readAllPages(() => stoppable(withEmbeds(ordered(narrowed(filtered(columns))))), paging);
+            stopped();
             if (all.error) fail('Supabase musteri listesi okunamadi.', all.error);
             const matching = (all.data ?? []).filter((row) => matchesFoldedSearch(row, needle));
             total = matching.length;
             rows = matching.slice(from, to + 1);
-          } finally {
-            if (directorySearchInFlight === search) directorySearchInFlight = null;
           }
+        } finally {
+          if (search && directorySearchInFlight === search) directorySearchInFlight = null;
         }
         if (!rows.length) return { items: [], total, page: q.page, pageSize: q.pageSize };
-        const ids = rows.map((r) => String(r.id));
-        const [devices, counts] = await Promise.all([
-          readAllByIds(ids, (part) => deviceQuery(client, companyId, part), paging),
-          readAllByIds(
-            ids,
-            (part) =>
-              client.from('service_records').select('customer_id').eq('company_id', companyId).in('customer_id', part).order('id', { ascending: true }),
-            paging,
-          ),
-        ]);
-        if (devices.error) fail('Supabase musteri cihaz ozeti okunamadi.', devices.error);
-        if (counts.error) fail('Supabase musteri servis sayilari okunamadi.', counts.error);
-        const devicesBy = groupBy(devices.data ?? [], 'customer_id');
-        const countBy = new Map<string, number>();
-        for (const r of counts.data ?? []) countBy.set(String(r.customer_id), (countBy.get(String(r.customer_id)) ?? 0) + 1);
-        const items = rows.map((row) =>
-          map.normalizeCustomerDirectoryItem(row, {
-            firstDevice: devicesBy.get(String(row.id))?.[0] ?? null,
-            serviceCount: countBy.get(String(row.id)) ?? 0,
-          }),
-        );
+        const items = rows.map((row) => {
+          const { devices, service_records: services, ...customer } = row;
+          return map.normalizeCustomerDirectoryItem(customer, {
+            firstDevice: Array.isArray(devices) ? devices[0] ?? null : null,
+            serviceCount: Array.isArray(services) ? services.length : 0,
+          });
+        });
         return { items, total, page: q.page, pageSize: q.pageSize };
       },
       { ttlMs: LIST_TTL_MS.customer_directory },

@@ -16,6 +16,7 @@ import {
   type CustomerReportService,
   type ProductTally,
   type TechnicianIndex,
+  withDayMemo,
 } from './reading';
 
 export type ReportPreset = 'thisMonth' | 'prevMonth' | '7' | '30' | '90' | 'year' | 'all';
@@ -213,17 +214,30 @@ export const wholeLira = (amount: number): number => {
 
 // ---------------------------------------------------------------- computation
 
+/** Each customer's services (`getAllServisKayitlari`), in the order of the customer list. */
+export type GatheredServices = CustomerReportService[][];
+
+export const gatherServices = (customers: unknown[], technicians: TechnicianIndex): GatheredServices =>
+  withDayMemo(() => customers.map((c) => getAllServisKayitlari(c, technicians)));
+
+/**
+ * The figures of the customers over the range. `gathered`, when given, holds the customers'
+ * services as `gatherServices` read them from the same list in its present state.
+ */
 export function computeKPIs(
   customers: unknown[],
   range: CustomerReportRange,
   filters: CustomerReportFilterRecord,
   technicians: TechnicianIndex,
   now: Date,
+  gathered?: GatheredServices,
 ): CustomerReportFigures {
   const figures: CustomerReportFigures = { toplamMusteri: 0, aktifMusteri: 0, sonDonemServis: 0, toplamHarcama: 0, rows: [], detailRows: [] };
   let totalKurus = 0;
-  for (const customer of customers) {
-    const services = getAllServisKayitlari(customer, technicians);
+  const all = gathered ?? gatherServices(customers, technicians);
+  for (let i = 0; i < customers.length; i++) {
+    const customer = customers[i];
+    const services = all[i];
     if (!applyFilters(customer, filters, services)) continue;
     const inside = services.filter((s) => inRange(s.date, range));
     if (inside.length === 0) continue;
@@ -298,14 +312,21 @@ export function legacyTechnicianNames(stored: string | null | undefined): string
   return names;
 }
 
-/** The technician choices: who did any dated service of any customer, and the older stored list. */
-export function technicianChoices(customers: unknown[], technicians: TechnicianIndex, legacyStored: string | null | undefined): string[] {
-  const names: string[] = [];
-  for (const c of customers) {
-    for (const s of getAllServisKayitlari(c, technicians)) names.push(resolveTechnician(s.teknisyen, technicians));
+/**
+ * The technician choices: who did any dated service of any customer, and the older stored list.
+ * `gathered` as for `computeKPIs`.
+ */
+export function technicianChoices(
+  customers: unknown[],
+  technicians: TechnicianIndex,
+  legacyStored: string | null | undefined,
+  gathered?: GatheredServices,
+): string[] {
+  const names = new Set<string>();
+  for (const services of gathered ?? gatherServices(customers, technicians)) {
+    for (const s of services) names.add(resolveTechnician(s.teknisyen, technicians));
   }
-  names.push(...legacyTechnicianNames(legacyStored));
-  return uniqueSorted(names);
+  return uniqueSorted([...names, ...legacyTechnicianNames(legacyStored)]);
 }
 
 // ---------------------------------------------------------------- customer list

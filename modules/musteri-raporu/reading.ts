@@ -106,9 +106,52 @@ function parseOtherText(text: string): Date | null {
   return null;
 }
 
+const isDigit = (c: number) => c >= 48 && c <= 57;
+
+/** A text that is a day as yyyy-mm-dd and nothing else (as the backend writes service dates). */
+function isPlainDay(t: string): boolean {
+  return (
+    t.length === 10 &&
+    t.charCodeAt(4) === 45 &&
+    t.charCodeAt(7) === 45 &&
+    isDigit(t.charCodeAt(0)) &&
+    isDigit(t.charCodeAt(1)) &&
+    isDigit(t.charCodeAt(2)) &&
+    isDigit(t.charCodeAt(3)) &&
+    isDigit(t.charCodeAt(5)) &&
+    isDigit(t.charCodeAt(6)) &&
+    isDigit(t.charCodeAt(8)) &&
+    isDigit(t.charCodeAt(9))
+  );
+}
+
+// The local midnights of the day texts read while many services are gathered at once (a firm's
+// services fall on a few hundred days); none outside such a gathering.
+let dayMemo: Map<string, number> | null = null;
+
+/** Runs `read` with the local midnight of each day text worked out once. */
+export function withDayMemo<T>(read: () => T): T {
+  if (dayMemo) return read();
+  dayMemo = new Map();
+  try {
+    return read();
+  } finally {
+    dayMemo = null;
+  }
+}
+
+function plainDay(t: string): Date | null {
+  const known = dayMemo?.get(t);
+  if (known !== undefined) return new Date(known);
+  const d = validOrNull(localMidnight(Number(t.slice(0, 4)), Number(t.slice(5, 7)), Number(t.slice(8, 10))));
+  if (d && dayMemo) dayMemo.set(t, d.getTime());
+  return d;
+}
+
 /** A moment from a date object, a timestamp record, milliseconds or a date text; else null. */
 export function parseDate(value: unknown): Date | null {
   try {
+    if (typeof value === 'string' && isPlainDay(value)) return plainDay(value);
     if (isFalseLike(value)) return null;
     if (value instanceof Date) return validOrNull(new Date(value.getTime()));
     if (isRecord(value) && !isFalseLike(value.seconds)) return validOrNull(new Date(Number(value.seconds) * 1000));
@@ -322,15 +365,23 @@ export function getAllServisKayitlari(customer: unknown, technicians: Technician
     if (Array.isArray(list) && !lists.includes(list)) lists.push(list);
   }
   const out: CustomerReportService[] = [];
-  const seen = new Set<string>();
+  // most customers have a few services: a list of keys is searched faster than a set is built
+  const seen: string[] = [];
+  let seenSet: Set<string> | null = null;
   for (const list of lists) {
     for (const record of list) {
       const s = normalizeServis(record, technicians);
       if (!s.date) continue;
       const dated = s as CustomerReportService;
       const key = serviceKey(dated);
-      if (seen.has(key)) continue;
-      seen.add(key);
+      if (seenSet) {
+        if (seenSet.has(key)) continue;
+        seenSet.add(key);
+      } else {
+        if (seen.includes(key)) continue;
+        seen.push(key);
+        if (seen.length > 16) seenSet = new Set(seen);
+      }
       out.push(dated);
     }
   }

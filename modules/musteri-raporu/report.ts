@@ -8,6 +8,7 @@ import {
   formatDateTr,
   formatMoneyTr,
   formatWholeTr,
+  gatherServices,
   rangeForPreset as rangeOf,
   selectReportCustomers,
   sortDetailRowsByServiceDesc,
@@ -20,6 +21,7 @@ import {
   type CustomerReportFilters,
   type CustomerReportRange,
   type CustomerReportRow,
+  type GatheredServices,
 } from './figures';
 import { CSV_MEDIA_TYPE, DETAIL_FILE_BASE, DETAIL_HEADERS, buildCsvText, csvFileName, detailRowValues } from './csv';
 
@@ -102,9 +104,27 @@ export function getMusterilerSafe(): unknown[] {
 export const rangeForPreset = (preset: string, now: Date = new Date()): CustomerReportRange =>
   rangeOf(preset, state.customStart, state.customEnd, now);
 
-export function computeKPIs(customers: unknown[], preset: string): CustomerReportFigures {
+/**
+ * The customer list and every customer's services, read once when the report starts: the
+ * technician choices and the first computation, which follow each other at once, share them.
+ */
+export interface ReportStart {
+  customers: unknown[];
+  technicians: TechnicianIndex;
+  services: GatheredServices;
+}
+
+export function readForStart(): ReportStart {
+  const customers = getMusterilerSafe();
+  const technicians = technicianIndex();
+  return { customers, technicians, services: gatherServices(customers, technicians) };
+}
+
+export function computeKPIs(customers: unknown[], preset: string, start?: ReportStart): CustomerReportFigures {
   const now = new Date();
-  return computeFigures(customers, rangeOf(preset, state.customStart, state.customEnd, now), state.filters, technicianIndex(), now);
+  const range = rangeOf(preset, state.customStart, state.customEnd, now);
+  if (start && start.customers === customers) return computeFigures(customers, range, state.filters, start.technicians, now, start.services);
+  return computeFigures(customers, range, state.filters, technicianIndex(), now);
 }
 
 export function renderKPIs(f: CustomerReportFigures): void {
@@ -163,26 +183,58 @@ function messageRow(text: string): HTMLTableRowElement {
   return tr;
 }
 
+/** Lines written at once, more than a screen shows; the others follow at the next frames. */
+const FIRST_ROWS = 60;
+/** Milliseconds of building lines per frame while the rest of a long table is written. */
+const SLICE_BUDGET_MS = 8;
+/** The number of the latest drawing: a drawing still appending stops when a newer one starts. */
+let drawing = 0;
+
+const nextFrame = (fn: () => void) => {
+  if (typeof window.requestAnimationFrame === 'function') window.requestAnimationFrame(() => fn());
+  else window.setTimeout(fn, 16);
+};
+
+/** Appends lines for `rows[from..to)` to the body. */
+function appendRows(body: HTMLElement, rows: CustomerReportRow[], from: number, to: number): void {
+  const frag = document.createDocumentFragment();
+  for (let i = from; i < to; i++) frag.appendChild(fillRow(emptyRow(), rows[i]));
+  body.appendChild(frag);
+}
+
 /**
- * Redraws the table body: the lines already there take the new rows (a recomputation over
- * thousands of customers changes texts rather than building the table anew), the rest are
- * added or removed.
+ * Redraws the table body. The first lines already there take the new rows (their texts change
+ * rather than the table being built anew) and the first screen is written at once; a longer
+ * table gets its other lines at the following frames, in order, a few milliseconds a frame, so
+ * that thousands of customers do not hold the page. Lines of the drawing before never stay
+ * beside the new ones.
  */
 function drawRows(body: HTMLElement, rows: CustomerReportRow[]): void {
+  const run = ++drawing;
   const kept = Array.from(body.children).filter((el) => el.classList.contains(DATA_ROW_CLASS) && el.children.length === COLUMNS);
   if (kept.length !== body.children.length) body.replaceChildren(...kept);
-  if (kept.length > rows.length) {
+  const first = Math.min(rows.length, FIRST_ROWS);
+  if (kept.length > first) {
     const extra = document.createRange();
-    extra.setStartBefore(kept[rows.length]);
+    extra.setStartBefore(kept[first]);
     extra.setEndAfter(body.lastChild!);
     extra.deleteContents();
   }
-  const frag = document.createDocumentFragment();
-  for (let i = 0; i < rows.length; i++) {
-    if (i < kept.length) fillRow(kept[i], rows[i]);
-    else frag.appendChild(fillRow(emptyRow(), rows[i]));
-  }
-  body.appendChild(frag);
+  for (let i = 0; i < first && i < kept.length; i++) fillRow(kept[i], rows[i]);
+  appendRows(body, rows, Math.min(first, kept.length), first);
+  if (first === rows.length) return;
+  let next = first;
+  const slice = () => {
+    if (run !== drawing || !body.isConnected) return;
+    const start = performance.now();
+    do {
+      const to = Math.min(rows.length, next + 50);
+      appendRows(body, rows, next, to);
+      next = to;
+    } while (next < rows.length && performance.now() - start < SLICE_BUDGET_MS);
+    if (next < rows.length) nextFrame(slice);
+  };
+  nextFrame(slice);
 }
 
 export function renderTable(rows: CustomerReportRow[]): void {
@@ -218,8 +270,8 @@ function storeFilters(): void {
   }
 }
 
-/** Reads the controls, stores the choice, recomputes and redraws. */
-export function update(): void {
+/** Reads the controls, stores the choice, recomputes and redraws (at the start, from what it read). */
+export function update(start?: ReportStart): void {
   const preset = controlValue('rapor-tarih-preset');
   if (preset) state.preset = preset;
   state.customStart = controlValue('rapor-baslangic-tarih') || null;
@@ -228,7 +280,7 @@ export function update(): void {
   // After a failed customer load the technician choices are missing, so the controls cannot
   // hold the stored choice: it stays as it was for the next visit.
   if (pageOf().musterilerBitis === true) storeFilters();
-  const figures = computeKPIs(getMusterilerSafe(), state.preset);
+  const figures = computeKPIs(start ? start.customers : getMusterilerSafe(), state.preset, start);
   state.currentData = sortRowsByLastServiceDesc(figures.rows);
   state.currentDetailData = sortDetailRowsByServiceDesc(figures.detailRows);
   renderKPIs(figures);
@@ -252,8 +304,11 @@ const setControl = (id: string, value: string) => {
 };
 
 /** Fills the technician choice and puts the stored filter choice back into the controls. */
-export function populateFilters(): void {
-  const names = technicianChoices(getMusterilerSafe(), technicianIndex(), readItem(pageLocalStorage(), LEGACY_TECHNICIANS_KEY));
+export function populateFilters(start?: ReportStart): void {
+  const legacy = readItem(pageLocalStorage(), LEGACY_TECHNICIANS_KEY);
+  const names = start
+    ? technicianChoices(start.customers, start.technicians, legacy, start.services)
+    : technicianChoices(getMusterilerSafe(), technicianIndex(), legacy);
   const select = byId<HTMLSelectElement>('rapor-teknisyen');
   if (select) {
     const previous = select.value;

@@ -5,6 +5,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { randomUUID } from 'node:crypto';
 import { startTestServer, type TestServer } from '../helpers/server.js';
 import { createDataProvider } from '../../core/data-provider/core.js';
+import { matchesDirectorySearch } from '../../core/data-provider/folding.js';
 import { clientFor } from '../helpers/client.js';
 
 
@@ -187,6 +188,52 @@ describe('customer directory', () => {
     expect(mh.items.map((i) => i.id)).toEqual([special.ayse]);
     const cd = await provider.listCustomerDirectory({ search: 'Cemal Gürsel Cd.' });
     expect(cd).toMatchObject({ total: 1, page: 1, pageSize: 10 });
+  });
+
+  it.each([
+    ['beta müşteri 0001'],
+    ['İZMİR'],
+    ['Ş'],
+    // a blank, "|", "%", "_" and "\\" fold to blanks: no hit across two columns, no pattern
+    ['00012|0532'],
+    ['00012 0532'],
+    ['1_2'],
+    ['100%'],
+    ['%'],
+    ['cemal\\gürsel'],
+    ['yok böyle biri'],
+  ])('a search for %j pages and counts exactly the customers the directory match finds', async (search) => {
+    const { provider } = providerFor(ownerB);
+    const everyone = await provider.listCustomerDirectory({ pageSize: 100 });
+    const expected = everyone.items.filter((c) =>
+      matchesDirectorySearch({ full_name: c.ad, phone: c.tel, phone_secondary: c.tel2, city: c.il, district: c.ilce, neighborhood: c.mahalle, address: c.adres }, search),
+    );
+    const first = await provider.listCustomerDirectory({ search, pageSize: 5 });
+    expect(first.total).toBe(expected.length);
+    expect(first.items.map((i) => i.id)).toEqual(expected.slice(0, 5).map((c) => c.id));
+    const second = await provider.listCustomerDirectory({ search, page: 2, pageSize: 5 });
+    expect(second).toMatchObject({ total: expected.length, page: 2 });
+    expect(second.items.map((i) => i.id)).toEqual(expected.slice(5, 10).map((c) => c.id));
+  });
+
+  it('a page shows each customer\'s first device by id and the number of its service records', async () => {
+    const { provider } = providerFor(ownerB);
+    await server.db.query(
+      `insert into public.devices (id, company_id, customer_id, device_name) values
+         ('ffffffff-0000-4000-8000-000000000000', $1, $2, 'Sonraki Cihaz'), ('00000000-0000-4000-8000-000000000000', $1, $2, 'İlk Cihaz')`,
+      [coB, special.ayse],
+    );
+    await server.db.query(
+      `insert into public.service_records (company_id, customer_id, service_date) select $1, $2, date '2025-02-01' + k from generate_series(1, 3) k`,
+      [coB, special.ayse],
+    );
+    try {
+      const page = await provider.listCustomerDirectory({ search: 'Ayşe Demir' });
+      expect(page.items.map((i) => [i.ad, i.cihazIsmi, i.servisKayitSayisi])).toEqual([['Ayşe Demir', 'İlk Cihaz', 3]]);
+    } finally {
+      await server.db.query(`delete from public.devices where customer_id = $1`, [special.ayse]);
+      await server.db.query(`delete from public.service_records where customer_id = $1`, [special.ayse]);
+    }
   });
 
   it('pages by name with an exact total; a page past the last gives no items and the total', async () => {

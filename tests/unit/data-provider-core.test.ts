@@ -669,11 +669,37 @@ describe('reads in pages and in chunks', () => {
 
   it('a search of punctuation only is no narrowing: every filtered row, the page cut from them', async () => {
     const rows = Array.from({ length: 12 }, (_, i) => ({ id: `c${i}`, full_name: `M ${i}` }));
-    const t = setup((q) => (q.table === 'customers' ? { data: rows.slice(q.range![0], q.range![1] + 1) } : { data: [] }));
+    const t = setup((q) => (q.table === 'customers' ? { data: rows.slice(q.range![0], q.range![1] + 1), count: rows.length } : { data: [] }));
     const page = await t.provider.listCustomerDirectory({ search: '.,;', page: 2 });
     expect(reads(t.queries, 'customers')[0].filters.some((f) => f[0] === 'like')).toBe(false);
     expect(page).toMatchObject({ total: 12, page: 2 });
     expect(page.items.map((i) => i.id)).toEqual(['c10', 'c11']);
+  });
+
+  it('a search asks for one page of the narrowed rows with their exact count', async () => {
+    const rows = Array.from({ length: 10 }, (_, i) => ({ id: `c${i}`, full_name: `Ayşe ${i}` }));
+    const t = setup((q) => {
+      if (q.table !== 'customers') return { data: [] };
+      return { data: rows, count: 2975 };
+    });
+    const page = await t.provider.listCustomerDirectory({ search: 'AYŞE', page: 3 });
+    const customerReads = reads(t.queries, 'customers');
+    expect(customerReads).toHaveLength(1);
+    expect(customerReads[0]).toMatchObject({ range: [20, 29], options: { count: 'exact' } });
+    expect(customerReads[0].filters).toContainEqual(['like', 'search_text', '%ayse%']);
+    expect(page).toMatchObject({ total: 2975, page: 3, pageSize: 10 });
+    expect(page.items.map((i) => i.id)).toEqual(rows.map((r) => r.id));
+  });
+
+  it('a search page past the last counts the narrowed rows again', async () => {
+    const t = setup((q) => {
+      if (q.table === 'customers' && q.options?.head) return { count: 7 };
+      if (q.table === 'customers') return { error: { code: 'PGRST103', message: 'Requested range not satisfiable' }, status: 416 };
+      return { data: [] };
+    });
+    await expect(t.provider.listCustomerDirectory({ search: 'ali', page: 5 })).resolves.toEqual({ items: [], total: 7, page: 5, pageSize: 10 });
+    const [, head] = reads(t.queries, 'customers');
+    expect(head.filters).toContainEqual(['like', 'search_text', '%ali%']);
   });
 
   it('keeps the match of one column as the final word over what the backend narrowed to', async () => {

@@ -140,6 +140,32 @@ describe('report panel', () => {
     expect(figures()).toEqual(['0', '0', '0', '0', '0', '0,00']);
   });
 
+  it('writes a long table a screen at once and the rest at the next frames; a newer drawing replaces it whole', async () => {
+    // 150 customers served on the 150 days before today, one each; the oldest 60 lie beyond 90 days
+    const many = Array.from({ length: 150 }, (_, i) => {
+      const day = new Date(2024, 5, 1 - i);
+      const tarih = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
+      return { id: `m${i}`, ad: `Müşteri ${i}`, servisKayitlari: [{ id: `s${i}`, tarih, teknisyen: 'Ali', toplamTutar: 10 }] };
+    });
+    localStorage.setItem('musteriRaporuFilters', JSON.stringify({ preset: 'all', customStart: null, customEnd: null, teknisyen: '' }));
+    await start({ musteriler: many });
+    const first = rows();
+    expect(first.length).toBeGreaterThanOrEqual(20);
+    expect(first.length).toBeLessThan(150);
+    expect(figures()).toEqual(['150', '150', '150', '1.500', '150', '1.500,00']);
+    await vi.waitFor(() => expect(rows()).toHaveLength(150));
+    expect(rows().map((r) => r[0])).toEqual(many.map((c) => c.ad));
+
+    choose('rapor-tarih-preset', '90');
+    choose('rapor-tarih-preset', 'all');
+    choose('rapor-tarih-preset', '90');
+    expect(figures()[0]).toBe('91');
+    await vi.waitFor(() => expect(rows()).toHaveLength(91));
+    // the drawings that were stopped add nothing later
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    expect(rows().map((r) => r[0])).toEqual(many.slice(0, 91).map((c) => c.ad));
+  });
+
   it('changes nothing at a second start', async () => {
     await start();
     const before = rows();

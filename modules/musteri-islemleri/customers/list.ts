@@ -85,24 +85,27 @@ export async function musteriListeSayfasiniYukle(
 
   musteriListeState.loading = true;
   musteriListeState.search = search;
-  if (opts.render !== false) renderMusteriTable();
 
   const provider = dataProvider();
   if (!provider || typeof provider.listCustomerDirectory !== 'function') {
+    if (opts.render !== false) renderMusteriTable();
     musteriListeState.loading = false;
     renderMusteriTable();
     return;
   }
 
   try {
-    const answer = (await provider.listCustomerDirectory({
+    // asked before the table is drawn, so that the drawing does not delay the request
+    const asked = provider.listCustomerDirectory({
       page,
       pageSize: sayfaBasinaKayit,
       search,
       technician: filters.technician,
       district: filters.district,
       neighborhood: filters.neighborhood,
-    })) as MusteriDirectoryPage | null;
+    });
+    if (opts.render !== false) renderMusteriTable();
+    const answer = (await asked) as MusteriDirectoryPage | null;
     if (token !== musteriListeRequestToken) return;
     const items = Array.isArray(answer?.items) ? answer!.items! : [];
     const total = Number(answer?.total ?? 0) || 0;
