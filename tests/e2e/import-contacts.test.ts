@@ -62,7 +62,6 @@ describe('phone contacts', () => {
     const before = (await toasts(page)).length;
     await page.click('#musteri-import-rehber-btn');
     await page.waitForFunction(() => (window as any).__picker.calls.length === 2);
-    await page.waitForTimeout(200);
     expect((await toasts(page)).length).toBe(before);
     expect((await counters(page)).toplam).toBe(4);
 
@@ -71,9 +70,12 @@ describe('phone contacts', () => {
     await page.click('#musteri-import-rehber-btn');
     expect(await waitForToast(page, 'Rehber erişimi reddedildi (test).')).toBe('error');
     expect((await counters(page)).toplam).toBe(4);
+    // the cancelled pick was handled before this one began: the failure is the only notice since
+    expect((await toasts(page)).slice(before)).toEqual([{ type: 'error', text: 'Rehber erişimi reddedildi (test).' }]);
 
     // the list's directory answer is shared for a second after it arrives; a user takes longer
-    await page.waitForTimeout(1100);
+    await page.clock.install();
+    await page.clock.runFor(1100);
     await page.click('#musteri-import-save-btn');
     expect(await waitForToast(page, '1 yeni, 0 eşleşen kayıt içeri alındı.')).toBe('success');
     expect((await backendCustomers(s.client)).map((c) => [c.full_name, c.phone, c.phone_secondary, c.email])).toEqual([
