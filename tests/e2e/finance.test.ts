@@ -152,7 +152,7 @@ describe('expenses', () => {
     const writes = recordWrites(page);
     await page.dblclick('#mali-gider-kaydet-btn');
     await waitForToast(page, 'Gider kaydı kaydedildi');
-    // both clicks were taken before the first write was answered: whatever they sent is sent
+    // the second click came before the first write's answer: any write it made is sent by now
     await writes.answered();
     expect(writes.count()).toBe(1);
     expect(await rows(client)).toHaveLength(1);
