@@ -505,9 +505,10 @@ describe('with the service-record window of the page', () => {
 
     const serviceWindow = page.locator('#yeni-servis-modal');
     await serviceWindow.waitFor({ state: 'visible' });
-    // The technician and operation-type lists fill these two selects; on a page without those
-    // scripts the test puts in the options they would draw.
-    await page.waitForTimeout(200);
+    // The technician and operation-type lists fill these two selects 100 ms after the window
+    // opens (the page's clock is run past it); on a page without those scripts the test puts in
+    // the options they would draw.
+    await page.clock.runFor(200);
     await page.evaluate(() => {
       const fill = (id: string, owner: string, labels: string[]) => {
         const select = document.getElementById(id) as HTMLSelectElement;

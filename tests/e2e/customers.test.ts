@@ -3,9 +3,9 @@
 // edits and deletes customers; a hostile name stays text everywhere.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Page, Request } from 'playwright-core';
 import { launchBrowser } from '../helpers/browser.js';
-import { signedInPage, waitForToast, type SignedIn } from '../helpers/session.js';
+import { signedInPage, toasts, waitForToast, type SignedIn } from '../helpers/session.js';
 
 const HOSTILE = '<img src=x onerror=alert(1)>';
 const DISTRICTS: [string, string, string][] = [
@@ -328,6 +328,12 @@ describe('adding, editing and deleting', () => {
 
   it('deletes after confirmation, and a cancelled confirmation changes nothing', async () => {
     const { page } = s;
+    const deletes: string[] = [];
+    const onRequest = (r: Request) => {
+      if (r.method() === 'DELETE' && r.url().includes('/rest/v1/customers')) deletes.push(r.url());
+    };
+    page.on('request', onRequest);
+    const before = (await toasts(page)).length;
     await rowOf(page, NAME).locator('button[title="Sil"]').click();
     await page.locator('#app-confirm-overlay').waitFor({ state: 'visible' });
     expect(await text(page, '#app-confirm-title')).toBe('Müşteri Silinsin Mi?');
@@ -335,13 +341,18 @@ describe('adding, editing and deleting', () => {
       `"${NAME}" adlı müşteriyi silmek istediğinizden emin misiniz?\n\nBu işlem geri alınamaz.`,
     );
     await page.locator('#app-confirm-cancel').click();
-    await page.waitForTimeout(300);
+    await page.locator('#app-confirm-overlay').waitFor({ state: 'hidden' });
     expect(await backendRows(s.client, NAME)).toHaveLength(1);
 
     await rowOf(page, NAME).locator('button[title="Sil"]').click();
     await page.locator('#app-confirm-ok').click();
     expect(await waitForToast(page, `"${NAME}" adlı müşteri başarıyla silindi.`)).toBe('success');
+    page.off('request', onRequest);
     expect(await backendRows(s.client, NAME)).toHaveLength(0);
+    // the cancelled confirmation, answered before the second one was asked, sent no delete and
+    // reported none: the one delete and its notice are the confirmed one's
+    expect(deletes).toHaveLength(1);
+    expect((await toasts(page)).slice(before).filter((t) => t.text.includes('silindi'))).toHaveLength(1);
     await page.locator('#musteri-listesi-tablo', { hasText: 'Aramanızla eşleşen müşteri bulunamadı.' }).waitFor({ timeout: 10_000 });
     await search(page, '');
     await page.waitForFunction(() => document.getElementById('toplam-musteri-sayisi')?.textContent === '57', null, { timeout: 10_000 });

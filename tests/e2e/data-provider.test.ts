@@ -87,7 +87,8 @@ describe('appDataProvider in a signed-in page', () => {
 
   it('writes and reads back every record type of the company, scoped to it', async () => {
     const { page, errors } = await signedInPage(a.email);
-    const result = await page.evaluate(async () => {
+    await page.clock.install();
+    await page.evaluate(async () => {
       const p = (window as any).appDataProvider as AppDataProvider;
       const customer = { id: 'local-1700000000000-aa', ad: 'Sayfa Müşterisi', tel: '0555 000 00 00', cihazMarka: 'Aqua', cihazModel: 'Pro' } as unknown as Customer;
       await p.saveCustomers([customer]);
@@ -104,8 +105,13 @@ describe('appDataProvider in a signed-in page', () => {
       const support = await p.saveSupportRequest({ subject: 'Soru', message: 'Nasıl?', category: 'support' });
       await p.saveHomeOnboardingState({ hidden: false, compact: true });
       const full = await p.getCustomerById(customer.id);
-      // Writes of these tables leave cached lists alone: read once the start-up's reads have expired.
-      await new Promise((r) => setTimeout(r, 3100));
+      (window as any).__written = { customer, item, category, tech, type, fin, record, appt, support, full };
+    });
+    // Writes of these tables leave cached lists alone: read once the start-up's reads have expired.
+    await page.clock.runFor(3100);
+    const result = await page.evaluate(async () => {
+      const p = (window as any).appDataProvider as AppDataProvider;
+      const { customer, item, category, tech, type, fin, record, appt, support, full } = (window as any).__written;
       return {
         customerId: customer.id,
         full,

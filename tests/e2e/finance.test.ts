@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import * as XLSX from '@e965/xlsx';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Page, Request } from 'playwright-core';
 import { launchBrowser } from '../helpers/browser.js';
 import { signedInPage, toasts, waitForToast, type SignedIn } from '../helpers/session.js';
 
@@ -46,6 +46,18 @@ async function openTab(page: Page) {
   await page.click('[data-home-card="taksit"]');
   await page.locator('#taksit-main-tab').waitFor({ state: 'visible' });
   await page.waitForFunction(() => (window as any).__maliDinleyiciBasladi === true && (window as any).__maliServisDinleyiciBasladi === true);
+}
+
+/** The page's writes of financial records from now on; `answered` waits until each has its answer. */
+function recordWrites(page: Page) {
+  const sent: Request[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/rest/v1/financial_records') && r.method() !== 'GET' && r.method() !== 'HEAD') sent.push(r);
+  });
+  return {
+    count: () => sent.length,
+    answered: () => Promise.all(sent.map((r) => r.response())),
+  };
 }
 
 async function rows(client: SupabaseClient) {
@@ -137,9 +149,12 @@ describe('expenses', () => {
     await page.click('#mali-gider-accordion-toggle');
     await page.fill('#mali-gider-baslik', 'Yakıt');
     await page.fill('#mali-gider-tutar', '0.01');
+    const writes = recordWrites(page);
     await page.dblclick('#mali-gider-kaydet-btn');
     await waitForToast(page, 'Gider kaydı kaydedildi');
-    await page.waitForTimeout(300);
+    // the second click came before the first write's answer: any write it made is sent by now
+    await writes.answered();
+    expect(writes.count()).toBe(1);
     expect(await rows(client)).toHaveLength(1);
     expect(await cards(page, 'mali-gider-listesi')).toEqual(['Yakıt']);
   });
@@ -182,12 +197,15 @@ describe('expenses', () => {
     }
 
     await page.fill('#mali-gider-baslik', 'Maaş Mayıs');
+    const writes = recordWrites(page);
     await page.click('#mali-gider-kaydet-btn');
     expect(await waitForToast(page, 'Gider kaydı bulunamadı')).toBe('error');
     expect(await page.inputValue('#mali-gider-baslik')).toBe('Maaş Mayıs');
     expect(await text(page, '#mali-gider-kaydet-btn')).toBe('Gider Kaydet');
     expect(await listText(page, '#mali-gider-listesi')).toBe('Henüz gider kaydı eklenmedi.');
-    await page.waitForTimeout(300);
+    // the refusal is where the save ends: it wrote nothing on its way there
+    await writes.answered();
+    expect(writes.count()).toBe(0);
     expect(await rows(client)).toHaveLength(0);
   });
 });

@@ -43,6 +43,8 @@ describe('phone contacts', () => {
 
   it('picks several contacts, keeps every one, and imports the ready ones', async () => {
     const { page } = s;
+    // the page's timers run on Playwright's clock from here, so the test can move its time on
+    await page.clock.install();
     await openImport(page);
     await source(page, 'Telefon Rehberi');
     await expect(page.locator('#musteri-import-rehber-btn').textContent()).resolves.toBe('Rehberden Kişi Seç');
@@ -62,7 +64,8 @@ describe('phone contacts', () => {
     const before = (await toasts(page)).length;
     await page.click('#musteri-import-rehber-btn');
     await page.waitForFunction(() => (window as any).__picker.calls.length === 2);
-    await page.waitForTimeout(200);
+    // a second of the page's time: what the page does about the cancelled pick, timers included, is done
+    await page.clock.runFor(1000);
     expect((await toasts(page)).length).toBe(before);
     expect((await counters(page)).toplam).toBe(4);
 
@@ -71,9 +74,11 @@ describe('phone contacts', () => {
     await page.click('#musteri-import-rehber-btn');
     expect(await waitForToast(page, 'Rehber erişimi reddedildi (test).')).toBe('error');
     expect((await counters(page)).toplam).toBe(4);
+    // the cancelled pick was handled before this one began: the failure is the only notice since
+    expect((await toasts(page)).slice(before)).toEqual([{ type: 'error', text: 'Rehber erişimi reddedildi (test).' }]);
 
     // the list's directory answer is shared for a second after it arrives; a user takes longer
-    await page.waitForTimeout(1100);
+    await page.clock.runFor(1100);
     await page.click('#musteri-import-save-btn');
     expect(await waitForToast(page, '1 yeni, 0 eşleşen kayıt içeri alındı.')).toBe('success');
     expect((await backendCustomers(s.client)).map((c) => [c.full_name, c.phone, c.phone_secondary, c.email])).toEqual([

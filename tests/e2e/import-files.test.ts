@@ -124,7 +124,8 @@ describe('import from an XLSX file', () => {
     await page.locator('tr', { hasText: 'Ali Veli Kopya' }).locator('input[data-import-select]').check();
 
     // the list's directory answer is shared for a second after it arrives; a user takes longer
-    await page.waitForTimeout(1100);
+    await page.clock.install();
+    await page.clock.runFor(1100);
     await page.click('#musteri-import-save-btn');
     expect(await waitForToast(page, '2 yeni, 2 eşleşen kayıt içeri alındı.')).toBe('success');
     await expect(page.locator('#musteriImportModal').count()).resolves.toBe(0);

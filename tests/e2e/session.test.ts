@@ -2,7 +2,7 @@
 // confirmation), company and owner profile made once, sign out, sign in, wrong password,
 // password recovery through the outbox, and two firms that never see each other's data.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { launchBrowser, collectErrors } from '../helpers/browser.js';
 import { startTestServer, type TestServer } from '../helpers/server.js';
@@ -189,17 +189,28 @@ describe('sign-up with the account confirmed at once', () => {
     await page.click('#auth-recovery-btn');
     await expectText(page, '#auth-error', 'Yeni sifre alanlari birbiriyle ayni olmali.');
     await page.fill('#auth-recovery-password-confirm', 'yeni-sifre-9');
+    // an application start reads the backend's tables first; the gate alone reads none
+    const tableReads: string[] = [];
+    const onRequest = (r: Request) => {
+      if (new URL(r.url()).pathname.startsWith('/rest/')) tableReads.push(`${r.method()} ${r.url()}`);
+    };
+    page.on('request', onRequest);
     await page.click('#auth-recovery-btn');
     await expectText(page, '#auth-success', 'Sifreniz guncellendi. Yeni sifrenizle giris yapabilirsiniz.');
     await visible(page, '#auth-panel-login');
     expect(new URL(page.url()).search).toBe('');
-    await page.waitForTimeout(300);
     expect(await page.evaluate(() => (window as any).__appInitialized === true)).toBe(false);
     expect(await gateVisible(page)).toBe(true);
 
     // the old password no longer works, the new one does
     await signIn(page, email, 'gizli123');
     await expectText(page, '#auth-error', 'E-posta veya sifre hatali.');
+    // by this refusal the page has handled the auth reports of the password change and of its
+    // sign-out: none of them started the application
+    page.off('request', onRequest);
+    expect(tableReads).toEqual([]);
+    expect(await page.evaluate(() => (window as any).__appInitialized === true)).toBe(false);
+    expect(await gateVisible(page)).toBe(true);
     await signIn(page, email, 'yeni-sifre-9');
     await waitForApp(page);
     expect((await companyRowsOf(db, profile.id)).companies).toHaveLength(1);

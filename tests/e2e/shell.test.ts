@@ -1,7 +1,7 @@
 // The main page's shell in a real browser, for a firm signed up through the gate: the home
 // grid in both layouts, every main tab and the way back, the bottom bar, the finance switch,
 // the modal layer, the confirmation dialog, notices and the text repair.
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, collectErrors } from '../helpers/browser.js';
 
@@ -38,10 +38,17 @@ afterAll(async () => {
   await browser?.close();
 });
 
-async function signedInPage(width: number, height: number, init?: () => void): Promise<{ page: Page; context: BrowserContext; errors: string[] }> {
+/** A signed-in page on the home view; with `clock`, the page's timers run on Playwright's clock. */
+async function signedInPage(
+  width: number,
+  height: number,
+  init?: () => void,
+  opts: { clock?: boolean } = {},
+): Promise<{ page: Page; context: BrowserContext; errors: string[] }> {
   const context = await browser.newContext({ storageState, viewport: { width, height } });
   const page = await context.newPage();
   const errors = collectErrors(page);
+  if (opts.clock) await page.clock.install();
   if (init) await page.addInitScript(init);
   await page.goto(baseUrl + '/');
   await waitForApp(page);
@@ -111,8 +118,11 @@ describe('home view, signed in', () => {
   it('shows the five cards in the wide layout: three columns, hover effect, entry animation', async () => {
     const { page, context, errors } = await signedInPage(1280, 900);
     expect(await viewState(page)).toEqual(HOME);
-    await page.waitForFunction(() => document.querySelectorAll('.main-menu-card.animate-fade-in-up').length === 5, null, { timeout: 2000 });
-    await page.waitForTimeout(400);
+    await page.waitForFunction(() => document.querySelectorAll('.main-menu-card.animate-fade-in-up').length === 5);
+    // the cards are measured where their entry animations end
+    await page.evaluate(() =>
+      Promise.all(Array.from(document.querySelectorAll('#home-grid-container .main-menu-card')).flatMap((el) => el.getAnimations().map((a) => a.finished))),
+    );
     const cards = await page.evaluate(() =>
       Array.from(document.querySelectorAll('#home-grid-container .main-menu-card')).map((el) => {
         const r = el.getBoundingClientRect();
@@ -140,9 +150,10 @@ describe('home view, signed in', () => {
   });
 
   it('shows one column without hover or animation at 375 px, with the bottom bar', async () => {
-    const { page, context } = await signedInPage(375, 812);
+    const { page, context } = await signedInPage(375, 812, undefined, { clock: true });
     expect(await viewState(page)).toEqual(HOME);
-    await page.waitForTimeout(800);
+    // the wide layout starts its entry animations within 700 ms of drawing the grid: let a second pass
+    await page.clock.runFor(1000);
     const cards = await page.evaluate(() =>
       Array.from(document.querySelectorAll('#home-grid-container .main-menu-card')).map((el) => {
         const r = el.getBoundingClientRect();
@@ -245,7 +256,7 @@ describe('modal layer and confirmation dialog', () => {
   let page: Page;
   let context: BrowserContext;
   beforeAll(async () => {
-    ({ page, context } = await signedInPage(1280, 900));
+    ({ page, context } = await signedInPage(1280, 900, undefined, { clock: true }));
     await page.evaluate(() => {
       for (const [id, overlayClose] of [
         ['test-pencere', null],
@@ -263,6 +274,13 @@ describe('modal layer and confirmation dialog', () => {
   afterAll(async () => {
     await context?.close();
   });
+  // a test that holds the page's time gives it back when it ends
+  afterEach(async () => {
+    await page.clock.resume();
+  });
+
+  /** From here the page's time moves only when the test moves it, however busy the machine. */
+  const holdTime = async () => page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
 
   const modalState = () =>
     page.evaluate(() => ({
@@ -274,6 +292,7 @@ describe('modal layer and confirmation dialog', () => {
     }));
 
   it('opens a window with the overlay and the modal state, and closes it after 300 ms', async () => {
+    await holdTime();
     await page.evaluate(() => (window as any).gosterModal('test-pencere'));
     expect(await modalState()).toEqual({ modalOpen: true, overlay: true, windows: ['test-pencere'] });
     const layer = await page.evaluate(() => getComputedStyle(document.getElementById('test-pencere')!).zIndex);
@@ -283,32 +302,37 @@ describe('modal layer and confirmation dialog', () => {
     await page.click('#test-pencere button.inside');
     await page.evaluate(() => (window as any).kapatModal('test-pencere'));
     expect((await modalState()).windows).toEqual(['test-pencere']);
-    await page.waitForTimeout(400);
+    await page.clock.runFor(299);
+    expect((await modalState()).windows).toEqual(['test-pencere']);
+    await page.clock.runFor(1);
     expect(await modalState()).toEqual({ modalOpen: false, overlay: false, windows: [] });
   });
 
   it('opening a window again while its close is pending keeps it open', async () => {
+    await holdTime();
     await page.evaluate(() => {
       (window as any).gosterModal('test-pencere');
       (window as any).kapatModal('test-pencere');
       setTimeout(() => (window as any).gosterModal('test-pencere'), 150);
     });
-    await page.waitForTimeout(600);
+    await page.clock.runFor(600);
     expect(await modalState()).toEqual({ modalOpen: true, overlay: true, windows: ['test-pencere'] });
     await page.evaluate(() => (window as any).kapatModal('test-pencere'));
-    await page.waitForTimeout(400);
+    await page.clock.runFor(300);
+    expect(await modalState()).toEqual({ modalOpen: false, overlay: false, windows: [] });
   });
 
   it('a click on the overlay closes the open windows except those marked data-overlay-close="false"', async () => {
+    await holdTime();
     await page.evaluate(() => {
       (window as any).gosterModal('test-pencere');
       (window as any).gosterModal('test-kalici');
       document.getElementById('modal-overlay')!.click();
     });
-    await page.waitForTimeout(400);
+    await page.clock.runFor(300);
     expect(await modalState()).toEqual({ modalOpen: true, overlay: true, windows: ['test-kalici'] });
     await page.evaluate(() => (window as any).kapatModal('test-kalici'));
-    await page.waitForTimeout(400);
+    await page.clock.runFor(300);
     expect((await modalState()).modalOpen).toBe(false);
   });
 
@@ -352,8 +376,10 @@ describe('modal layer and confirmation dialog', () => {
     await ask({ message: 'Devam edilsin mi?', variant: 'info' });
     await page.locator('#app-confirm-overlay').waitFor({ state: 'visible' });
     const box = (await page.locator('#app-confirm-dialog').boundingBox())!;
+    // the dialog's own handling of a click has run once the click reaches the document
+    await page.evaluate(() => document.addEventListener('click', () => ((window as any).__clickSeen = true), { once: true }));
     await page.mouse.click(box.x + box.width / 2, box.y + box.height - 8);
-    await page.waitForTimeout(100);
+    await page.waitForFunction(() => (window as any).__clickSeen === true);
     expect(await page.evaluate(() => (window as any).__answer)).toBe('pending');
     await page.mouse.click(10, 10);
     expect(await answer()).toBe(false);
@@ -373,7 +399,7 @@ describe('modal layer and confirmation dialog', () => {
     expect(await answer()).toBe(true);
     expect(await modalState()).toEqual({ modalOpen: true, overlay: true, windows: ['test-pencere'] });
     await page.evaluate(() => (window as any).kapatModal('test-pencere'));
-    await page.waitForTimeout(400);
+    await page.waitForFunction(() => !document.body.classList.contains('modal-open'));
   });
 });
 

@@ -250,7 +250,11 @@ describe('manual order', () => {
     await openTabAgain(page);
     await waitForRowNames(page, moved);
     expect(await page.locator('#stok-listesi-container thead th').count()).toBe(7);
-    await page.waitForTimeout(300);
+    // a move's save shows its notice once it has ended: three saves, three notices
+    await page.waitForFunction(
+      (text) => (window as any).__toasts.filter((t: { text: string }) => t.text === text).length === 3,
+      'Yeni stok sırası kaydedildi',
+    );
     expect(writes.count()).toBe(0);
 
     // saving an item reloads the list: the newest-first order again

@@ -55,7 +55,12 @@ async function openWidget(page: Page) {
 async function compose(page: Page, f: { subject: string; message: string; category?: string; priority?: string; name?: string }) {
   if (f.category) await page.selectOption('#support-feedback-category', f.category);
   if (f.priority) await page.selectOption('#support-feedback-priority', f.priority);
-  if (f.name !== undefined) await page.fill('#support-feedback-name', f.name);
+  if (f.name !== undefined) {
+    // on opening, the widget fills an empty name and e-mail from the account in one step: type the
+    // name once that has happened, or the late fill lands in the middle of the typing
+    await page.waitForFunction(() => (document.getElementById('support-feedback-email') as HTMLInputElement).value !== '');
+    await page.fill('#support-feedback-name', f.name);
+  }
   await page.fill('#support-feedback-subject', f.subject);
   await page.fill('#support-feedback-message', f.message);
 }
