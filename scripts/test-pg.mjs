@@ -11,6 +11,10 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 process.chdir(root);
 const sh = (cmd) => execFileSync('sh', ['-c', cmd], { stdio: 'inherit' });
 
+// some backend tests read the built site (its pages' headers, say), as `npm test` builds it first
+const built = spawnSync('node', ['scripts/build.mjs'], { stdio: 'inherit' });
+if (built.status !== 0) process.exit(built.status ?? 1);
+
 let url = process.env.TEST_DATABASE_URL;
 let stop = () => {};
 if (!url) {
