@@ -12,21 +12,16 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import type { Browser, Page } from 'playwright-core';
 import { startServer, type RunningServer } from '../server/app.js';
 import { migrate, migrationFiles, openDatabase, type Db } from '../server/db/index.js';
-import { createCompanyWithProfile } from '../server/db/fixtures.js';
 import { createDataProvider } from '../core/data-provider/core.js';
 import { matchesDirectorySearch } from '../core/data-provider/folding.js';
 import { readAllByIds, readAllPages, readAllByKeyset } from '../core/data-provider/query.js';
 import { launchBrowser } from '../tests/helpers/browser.js';
+import { PASSWORD, addDevices, insertCustomers, signUpFirm, type Firm } from './lib/firm.js';
 
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 7));
-const PASSWORD = 'bench-password-1';
-const FIRST = ['Ayşe', 'Mehmet', 'Fatma', 'Mustafa', 'Emine', 'Ahmet', 'Hatice', 'Ali', 'Zeynep', 'Hüseyin', 'Elif', 'Hasan', 'Şükrü', 'İbrahim', 'Özlem', 'Ümit', 'Çağla', 'Gül', 'Oya', 'Cem', 'Deniz'];
-const LAST = ['Yılmaz', 'Kaya', 'Demir', 'Şahin', 'Çelik', 'Yıldız', 'Öztürk', 'Aydın', 'Özdemir', 'Arslan', 'Doğan', 'Kılıç', 'Aslan', 'Çetin', 'Kara', 'Koç', 'Kurt', 'Özkan', 'Şimşek', 'Polat'];
-const DISTRICTS = ['Kadıköy', 'Üsküdar', 'Beşiktaş', 'Şişli', 'Çankaya', 'Karşıyaka', 'Nilüfer', 'Osmangazi'];
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const ms = (x: number) => `${x.toFixed(0)} ms`;
@@ -45,60 +40,10 @@ async function measure<T>(fn: () => Promise<T>): Promise<{ time: number; result:
   return { time: median(times), result };
 }
 
-class NoWebSocket {
-  constructor() {
-    throw new Error('realtime is not used');
-  }
-}
-
-interface Firm {
-  companyId: string;
-  email: string;
-  client: SupabaseClient;
-  requests: { n: number };
-}
-
-async function signUpFirm(server: RunningServer, db: Db, name: string): Promise<Firm> {
-  const requests = { n: 0 };
-  const counting: typeof fetch = async (input, init) => {
-    requests.n++;
-    try {
-      return await fetch(input, init);
-    } catch (err) {
-      // the seeding runs on this process's thread: a kept-alive socket may have timed out meanwhile
-      if ((err as { cause?: { code?: string } }).cause?.code !== 'ECONNRESET') throw err;
-      return fetch(input, init);
-    }
-  };
-  const client = createClient(server.url, server.ctx.keys.anonKey, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    realtime: { transport: NoWebSocket as never },
-    global: { fetch: counting },
-  });
-  const email = `bench-${randomUUID().slice(0, 8)}@example.com`;
-  const { data, error } = await client.auth.signUp({ email, password: PASSWORD });
-  if (error || !data.user) throw error ?? new Error('no user');
-  const companyId = await createCompanyWithProfile(db, { id: data.user.id, email }, { name });
-  return { companyId, email, client, requests };
-}
-
 /** Adds customers numbered from `from` to `to`, each with one device and two service records. */
 async function seed(db: Db, companyId: string, from: number, to: number) {
-  await db.query(
-    `insert into public.customers (company_id, full_name, phone, city, district, neighborhood, address, assigned_technician, created_at)
-     select $1, ($4::text[])[1 + g % array_length($4::text[], 1)] || ' ' || ($5::text[])[1 + (g / 21) % array_length($5::text[], 1)] || ' ' || g,
-            '05' || lpad((g * 7919 % 1000000000)::text, 9, '0'), 'İstanbul', ($6::text[])[1 + g % array_length($6::text[], 1)],
-            'Merkez Mh.', 'Atatürk Cd. No:' || g, case when g % 4 = 0 then null else 'Usta ' || (g % 5) end,
-            now() - (g || ' minutes')::interval
-       from generate_series($2::int, $3::int) g`,
-    [companyId, from, to, FIRST, LAST, DISTRICTS],
-  );
-  await db.query(
-    `insert into public.devices (company_id, customer_id, device_name, brand, model, serial_number)
-     select company_id, id, 'Su Arıtma Cihazı', 'Aqua', 'RO-5', 'SN-' || substr(id::text, 1, 8)
-       from public.customers where company_id = $1 and id not in (select customer_id from public.devices where company_id = $1)`,
-    [companyId],
-  );
+  await insertCustomers(db, companyId, from, to);
+  await addDevices(db, companyId);
   await db.query(
     `insert into public.service_records (company_id, customer_id, service_date, service_type, technician_name, collected_amount, notes, used_products)
      select c.company_id, c.id, date '2025-01-01' + (k * 90), 'Filtre değişimi', 'Usta ' || k, 450 * k, 'Yıllık bakım',
