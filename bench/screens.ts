@@ -16,6 +16,7 @@
 // comes first). BENCH_SIZES: the firms, e.g. "5000" (default "500,5000,20000"). BENCH_PROFILE=1
 // adds a CPU profile and a trace of the plan's first open and of the report at the largest firm,
 // summarised by function and by kind of browser work (files kept under node_modules/.cache).
+// BENCH_ONLY: some of the screens, e.g. "plan" or "plan,report" (default all three).
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -37,6 +38,8 @@ const SIZES = (process.env.BENCH_SIZES ?? '500,5000,20000')
   .map((s) => Number(s.trim()))
   .filter((n) => Number.isInteger(n) && n > 0);
 const PROFILE = process.env.BENCH_PROFILE === '1';
+const ONLY = (process.env.BENCH_ONLY ?? 'plan,search,report').split(',').map((s) => s.trim());
+const measured = (screen: 'plan' | 'search' | 'report') => ONLY.includes(screen);
 // Every customer lives in "Merkez Mh." of İstanbul on "Atatürk Cd.": a letter of those texts
 // would match them all. "g" matches about a quarter of the customers, "y" more than half.
 const SEARCH_LETTERS = ['g', 'y'];
@@ -552,8 +555,8 @@ async function measureFirm(browser: Browser, url: string, firm: SeededFirm, site
     );
 
     // the search
-    const searches = await measureSearch(page, net, firm);
-    console.log('\ncustomer search, one letter, beyond the 250 ms wait:');
+    const searches = measured('search') ? await measureSearch(page, net, firm) : [];
+    if (searches.length) console.log('\ncustomer search, one letter, beyond the 250 ms wait:');
     for (const s of searches) {
       console.log(`  "${s.letter}" (${num(firm.hits[s.letter])} matching customers; the list shows ${s.state.figures[0]}):`);
       console.log(`    one filtered page request with its count (baseline): ${ms(s.request)} (count ${s.count === null ? '-' : num(s.count)})`);
@@ -562,25 +565,30 @@ async function measureFirm(browser: Browser, url: string, firm: SeededFirm, site
     }
 
     // the report page
-    const warmReport = await reportNavigation(page, net, url, null);
-    const reports: ReportRun[] = [];
-    for (let i = 0; i < RUNS; i++) reports.push(await reportNavigation(page, net, url, warmReport.state));
-    const reportHeap = await heapMB(cdp);
-    const nav = median(reports.map((r) => r.nav));
-    const rread = median(reports.map((r) => r.read));
-    const lastReport = reports[reports.length - 1];
-    const rf = lastReport.state.figures;
-    console.log(`\nreport page (figures: ${rf[0]} customers, ${rf[1]} active, ${rf[2]} services, ${rf[3]} TL; table total ${rf[4]} services, ${rf[5]}):`);
-    console.log(`  its REST reads alone, made again from the page through its client (baseline): ${ms(rread)}`);
-    console.log(`  navigation until its figures and table are drawn: ${ms(nav)}; ratio ${ratio(nav, rread)} (goal ${GOALS.reportRatio}x: ${verdict(nav <= GOALS.reportRatio * rread)})`);
-    console.log(`  first REST read ${ms(median(reports.map((r) => r.firstRead)))} after the navigation started; longest task ${ms(median(reports.map((r) => r.longWhole)))}`);
-    console.log(`  REST requests before the drawn state: ${lastReport.reads.length}; ${mb(sumBytes(lastReport.reads, 'encoded'))} transferred, ${mb(sumBytes(lastReport.reads, 'decoded'))} decoded`);
-    for (const t of byTarget(lastReport.reads)) console.log(`    ${t.target}: ${t.n} requests, ${mb(t.encoded)} transferred, ${mb(t.decoded)} decoded, ${t.compressed} compressed`);
-    console.log(`  JS heap after GC, report page: ${reportHeap.toFixed(1)} MB${recordedHeap(n, 'report', reportHeap)}`);
-    goals.push(`${num(n)}: report within ${GOALS.reportRatio}x of its reads (${ratio(nav, rread)}): ${verdict(nav <= GOALS.reportRatio * rread)}`);
+    let warmReport: ReportRun | null = null;
+    let reportHeap: number | null = null;
+    if (measured('report')) {
+      warmReport = await reportNavigation(page, net, url, null);
+      const reports: ReportRun[] = [];
+      for (let i = 0; i < RUNS; i++) reports.push(await reportNavigation(page, net, url, warmReport.state));
+      reportHeap = await heapMB(cdp);
+      const nav = median(reports.map((r) => r.nav));
+      const rread = median(reports.map((r) => r.read));
+      const lastReport = reports[reports.length - 1];
+      const rf = lastReport.state.figures;
+      console.log(`\nreport page (figures: ${rf[0]} customers, ${rf[1]} active, ${rf[2]} services, ${rf[3]} TL; table total ${rf[4]} services, ${rf[5]}):`);
+      console.log(`  its REST reads alone, made again from the page through its client (baseline): ${ms(rread)}`);
+      console.log(`  navigation until its figures and table are drawn: ${ms(nav)}; ratio ${ratio(nav, rread)} (goal ${GOALS.reportRatio}x: ${verdict(nav <= GOALS.reportRatio * rread)})`);
+      console.log(`  first REST read ${ms(median(reports.map((r) => r.firstRead)))} after the navigation started; longest task ${ms(median(reports.map((r) => r.longWhole)))}`);
+      console.log(`  REST requests before the drawn state: ${lastReport.reads.length}; ${mb(sumBytes(lastReport.reads, 'encoded'))} transferred, ${mb(sumBytes(lastReport.reads, 'decoded'))} decoded`);
+      for (const t of byTarget(lastReport.reads)) console.log(`    ${t.target}: ${t.n} requests, ${mb(t.encoded)} transferred, ${mb(t.decoded)} decoded, ${t.compressed} compressed`);
+      console.log(`  JS heap after GC, report page: ${reportHeap.toFixed(1)} MB${recordedHeap(n, 'report', reportHeap)}`);
+      goals.push(`${num(n)}: report within ${GOALS.reportRatio}x of its reads (${ratio(nav, rread)}): ${verdict(nav <= GOALS.reportRatio * rread)}`);
+    }
 
     if (n >= 20000) {
       for (const [what, heap] of [['plan', planHeap], ['report', reportHeap]] as const) {
+        if (heap === null) continue;
         const before = RECORDED_HEAP_MB[n]?.[what];
         if (before === undefined) goals.push(`${num(n)}: heap after the ${what}: ${heap.toFixed(1)} MB, no recorded figure to compare with`);
         else goals.push(`${num(n)}: heap after the ${what} at most half of ${before.toFixed(1)} MB (${heap.toFixed(1)} MB): ${verdict(heap <= GOALS.heapShare * before)}`);
@@ -593,8 +601,11 @@ async function measureFirm(browser: Browser, url: string, firm: SeededFirm, site
       await page.waitForLoadState('networkidle');
       const plan = await profiled(page, cdp, browser, () => planFirstOpen(page, net, warm.state, false));
       printProfile(`the plan's first open at ${num(n)} (open ${ms(plan.result.open)})`, site, plan.profile, plan.trace, plan.result.reads, `plan-${n}`);
-      const rep = await profiled(page, cdp, browser, () => reportNavigation(page, net, url, warmReport.state));
-      printProfile(`the report at ${num(n)} (navigation ${ms(rep.result.nav)})`, site, rep.profile, rep.trace, rep.result.reads, `report-${n}`);
+      const expectReport = warmReport?.state;
+      if (expectReport) {
+        const rep = await profiled(page, cdp, browser, () => reportNavigation(page, net, url, expectReport));
+        printProfile(`the report at ${num(n)} (navigation ${ms(rep.result.nav)})`, site, rep.profile, rep.trace, rep.result.reads, `report-${n}`);
+      }
     }
     if (errors.length) console.log(`  page errors: ${errors.slice(0, 5).join(' | ')}`);
   } finally {
