@@ -52,14 +52,17 @@ export function recordIdOf(record: unknown): string {
 
 export type SyncSnapshot = Map<string, string>;
 
+/** What a snapshot keeps of a record: the fingerprint, or a digest of it. */
+export type PrintOf = (value: unknown, ignore?: IgnoredFields) => string;
+
 /** id -> fingerprint for every entry that has an id; a later entry wins. */
-export function buildSyncSnapshot(list: unknown, ignore?: IgnoredFields): SyncSnapshot {
+export function buildSyncSnapshot(list: unknown, ignore?: IgnoredFields, print: PrintOf = createStableSyncFingerprint): SyncSnapshot {
   const map: SyncSnapshot = new Map();
   if (!Array.isArray(list)) return map;
   for (const entry of list) {
     const id = recordIdOf(entry);
     if (!id) continue;
-    map.set(id, createStableSyncFingerprint(entry, ignore));
+    map.set(id, print(entry, ignore));
   }
   return map;
 }
@@ -68,17 +71,22 @@ export interface ChangedRecord<T> {
   record: T;
   /** The id when compared (empty for a record without one). */
   id: string;
-  /** The fingerprint when compared. */
+  /** The fingerprint (or digest) when compared. */
   print: string;
 }
 
 /** The entries to write, with the id and fingerprint they had when compared. */
-export function findChangedRecords<T>(list: T[], snapshot: SyncSnapshot, ignore?: IgnoredFields): ChangedRecord<T>[] {
+export function findChangedRecords<T>(
+  list: T[],
+  snapshot: SyncSnapshot,
+  ignore?: IgnoredFields,
+  printOf: PrintOf = createStableSyncFingerprint,
+): ChangedRecord<T>[] {
   if (!Array.isArray(list)) return [];
   const out: ChangedRecord<T>[] = [];
   for (const record of list) {
     const id = recordIdOf(record);
-    const print = createStableSyncFingerprint(record, ignore);
+    const print = printOf(record, ignore);
     if (!id || snapshot.get(id) !== print) out.push({ record, id, print });
   }
   return out;

@@ -1,14 +1,7 @@
 // The page-wide customer and stock lists (`musteriler`, `stoklar`): shared loads through the
 // data provider and change-tracked saving against fingerprints taken at load and save time.
-import {
-  buildSyncSnapshot,
-  createStableSyncFingerprint,
-  findChangedRecords,
-  recordIdOf,
-  type ChangedRecord,
-  type IgnoredFields,
-  type SyncSnapshot,
-} from './fingerprint.js';
+import { digestSize, fingerprintDigest } from './digest.js';
+import { buildSyncSnapshot, findChangedRecords, recordIdOf, type ChangedRecord, type IgnoredFields, type SyncSnapshot } from './fingerprint.js';
 
 type AnyRecord = Record<string, any>;
 
@@ -62,6 +55,8 @@ export function createStore({ host, emit, console: log = console }: StoreDeps) {
 
   let customersDone = host.musterilerBitis === true;
   let stockDone = host.stoklarBitis === true;
+  // The snapshots keep digests of the fingerprints: the texts of a whole customer list with
+  // its service records would take tens of megabytes.
   let customerSnapshot: SyncSnapshot = new Map();
   let stockSnapshot: SyncSnapshot = new Map();
   let customerLoad: Promise<any> | null = null;
@@ -109,8 +104,9 @@ export function createStore({ host, emit, console: log = console }: StoreDeps) {
 
   /**
    * Writes the browser copies of the customer list, serialised once for all of them, when the
-   * copy can fit: the length is known beforehand from the fingerprints (which are as long as
-   * the records' JSON text, or shorter), so an oversized list is not serialised at all. A copy
+   * copy can fit: a lower bound of the length is known beforehand from the fingerprints' digests
+   * (a fingerprint is as long as the record's JSON text, or shorter), so an oversized list is not
+   * serialised at all. A copy
    * that is not written is removed, so that nobody reads an older list for the current one.
    */
   const writeCopies = (storages: Array<Storage | undefined>) => {
@@ -118,7 +114,7 @@ export function createStore({ host, emit, console: log = console }: StoreDeps) {
     if (!targets.length) return;
     const list: unknown[] = Array.isArray(host.musteriler) ? host.musteriler : [];
     let known = list.length + 1;
-    for (const record of list) known += customerSnapshot.get(recordIdOf(record))?.length ?? 0;
+    for (const record of list) known += digestSize(customerSnapshot.get(recordIdOf(record)));
     let text = '';
     if (known <= CUSTOMER_COPY_MAX_CHARS) {
       try {
@@ -181,7 +177,7 @@ export function createStore({ host, emit, console: log = console }: StoreDeps) {
         host.musteriler = [...list];
         setCustomersDone(true);
         emit('musterilerYuklendi', { count: host.musteriler.length });
-        customerSnapshot = buildSyncSnapshot(host.musteriler);
+        customerSnapshot = buildSyncSnapshot(host.musteriler, undefined, fingerprintDigest);
         writeCopies([host.localStorage]);
         return host.musteriler;
       } catch (err) {
@@ -224,7 +220,7 @@ export function createStore({ host, emit, console: log = console }: StoreDeps) {
         }
         host.stoklar = [...list];
         setStockDone(true);
-        stockSnapshot = buildSyncSnapshot(host.stoklar, STOCK_MEMORY_ONLY_FIELDS);
+        stockSnapshot = buildSyncSnapshot(host.stoklar, STOCK_MEMORY_ONLY_FIELDS, fingerprintDigest);
         emit('stoklarYuklendi', { count: host.stoklar.length });
         const render = host.renderUrunCheckboxList;
         if (typeof render === 'function') {
@@ -264,8 +260,8 @@ export function createStore({ host, emit, console: log = console }: StoreDeps) {
 
   const toWriteOf = (candidates: AnyRecord[], snapshot: SyncSnapshot, ignore?: IgnoredFields): ChangedRecord<AnyRecord>[] =>
     dataMode() === 'supabase'
-      ? findChangedRecords(candidates, snapshot, ignore)
-      : candidates.map((record) => ({ record, id: recordIdOf(record), print: createStableSyncFingerprint(record, ignore) }));
+      ? findChangedRecords(candidates, snapshot, ignore, fingerprintDigest)
+      : candidates.map((record) => ({ record, id: recordIdOf(record), print: fingerprintDigest(record, ignore) }));
 
   // The snapshot takes what was written: the fingerprint from before the write, unless the
   // provider gave the record a new id (then the record as it is now, with that id).
@@ -273,7 +269,7 @@ export function createStore({ host, emit, console: log = console }: StoreDeps) {
     for (const { record, id, print } of written) {
       const now = recordIdOf(record);
       if (!now) continue;
-      snapshot.set(now, now === id ? print : createStableSyncFingerprint(record, ignore));
+      snapshot.set(now, now === id ? print : fingerprintDigest(record, ignore));
     }
   };
 
