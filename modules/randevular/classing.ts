@@ -35,6 +35,8 @@ export interface ClassedItem {
   date: Date;
   /** Whole days; for an overdue customer the number of days past. */
   days: number;
+  /** The stored `tarih` of the customer's newest service record, or null (read when classed). */
+  lastService?: unknown;
 }
 
 const idText = (v: unknown) => (v === undefined || v === null ? '' : String(v).trim());
@@ -88,14 +90,14 @@ export function classCustomers({ customers, appointments, technicians, techId, n
   for (const c of customers) {
     if (!c || typeof c !== 'object') continue;
     if (techId && resolveMusteriTeknisyenId(c, technicians) !== techId) continue;
-    const { next, latest } = maintenanceFacts(c);
+    const { next, latest, lastService } = maintenanceFacts(c);
     if (!next) continue;
     const days = calendarDaysBetween(now, next);
     // Serviced today with a later next date: not shown again at once.
     if (latest && calendarDaysBetween(now, latest) === 0 && days > 0) continue;
     if (lookupHasCustomer(lookup, c)) continue;
-    if (days < 0) gecen.push({ musteri: c as Loose, date: next, days: -days });
-    else if (days <= UPCOMING_LIMIT_DAYS) yaklasan.push({ musteri: c as Loose, date: next, days });
+    if (days < 0) gecen.push({ musteri: c as Loose, date: next, days: -days, lastService });
+    else if (days <= UPCOMING_LIMIT_DAYS) yaklasan.push({ musteri: c as Loose, date: next, days, lastService });
   }
   // Array.prototype.sort is stable: equal counts keep the customer order.
   gecen.sort((a, b) => a.days - b.days);

@@ -116,13 +116,17 @@ export function resolveNextBakimDate(customer: unknown): Date | null {
   return nextFrom(customer as Loose, datedNewestFirst(customer));
 }
 
-/** The next maintenance date and the latest readable service date, from one pass over the services. */
-export function maintenanceFacts(customer: unknown): { next: Date | null; latest: Date | null } {
-  if (!customer || typeof customer !== 'object') return { next: null, latest: null };
+/**
+ * The next maintenance date, the latest readable service date and the stored `tarih` of the
+ * newest service record (as `resolveLastServiceDate` gives it), from one pass over the services.
+ */
+export function maintenanceFacts(customer: unknown): { next: Date | null; latest: Date | null; lastService: unknown } {
+  if (!customer || typeof customer !== 'object') return { next: null, latest: null, lastService: null };
   const dated = datedNewestFirst(customer);
   // Newest first, so the first readable day is the latest one.
   const latest = dated.find((d) => d.day !== null)?.day ?? null;
-  return { next: nextFrom(customer as Loose, dated), latest };
+  const newest = dated.length ? dated[0].record : null;
+  return { next: nextFrom(customer as Loose, dated), latest, lastService: newest ? (newest.tarih ?? null) : null };
 }
 
 export function resolveLastServiceEntry(customer: unknown): Loose | null {
