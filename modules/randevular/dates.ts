@@ -2,6 +2,7 @@
 // that stored records carry, the two day texts, calendar-day counts and the default slot of a
 // new appointment. Every day here is a local day.
 import { daysBetween, localYmd, ymdText, type Ymd } from '../../core/lib/local-day';
+import { memoByText } from './memo';
 
 const LEADING_INT = /^\s*([+-]?\d+)/;
 
@@ -42,7 +43,18 @@ export function safeParseDate(value: unknown): Date | null {
       return Number.isFinite(n) ? new Date(n * 1000) : null;
     }
   }
-  const text = String(value).trim();
+  if (typeof value === 'string') {
+    const t = parsedText(value);
+    return t === null ? null : new Date(t);
+  }
+  return parseText(String(value));
+}
+
+/** A date text read by the rule above, as its time; kept per text (the same days recur). */
+const parsedText = memoByText((text: string) => parseText(text)?.getTime() ?? null);
+
+function parseText(raw: string): Date | null {
+  const text = raw.trim();
   if (!text) return null;
   const plain = PLAIN_DAY.exec(text);
   if (plain) return localDay(Number(plain[1]), Number(plain[2]), Number(plain[3]));

@@ -42,7 +42,8 @@ export function serviceRecordsOf(customer: unknown): Loose[] {
   if (!customer || typeof customer !== 'object') return [];
   const c = customer as Loose;
   const first = normalizeArrayMaybe(c.servisKayitlari);
-  const second = normalizeArrayMaybe(c.servisGecmisi);
+  // one list under both keys: each record once
+  const second = c.servisGecmisi === c.servisKayitlari ? [] : normalizeArrayMaybe(c.servisGecmisi);
   const out: Loose[] = [];
   const seen = second.length ? new Set<unknown>() : null;
   for (const list of [first, second]) {
