@@ -78,6 +78,10 @@ export function emptyListHtml(text: string): string {
   return html`<div class="rt-empty py-6 text-center text-sm text-slate-500">${text}</div>`;
 }
 
+// A card out of its list's view is not laid out or painted until it scrolls near: a column
+// holds thousands of them.
+const CARD_RENDERING = '[content-visibility:auto] [contain-intrinsic-size:auto_9rem]';
+
 const SMALL_BUTTON = 'inline-flex items-center justify-center rounded-md px-2.5 py-1 text-xs font-semibold text-white';
 
 /** What a maintenance card shows, worked out when the plan is drawn. */
@@ -133,7 +137,7 @@ export function customerCardHtml(v: CustomerCardView): string {
   const wp = phone
     ? html`<button type="button" class="${SMALL_BUTTON} bg-green-600 hover:bg-green-700" data-rt-action="whatsapp" data-phone="${phone}" data-name="${name}">WP</button>`
     : '';
-  return html`<div class="rt-bakim-kart rounded-lg border-2 ${overdue ? 'border-red-400' : 'border-yellow-400'} bg-white p-3 shadow-sm" data-musteri-id="${v.id}">
+  return html`<div class="rt-bakim-kart ${CARD_RENDERING} rounded-lg border-2 ${overdue ? 'border-red-400' : 'border-yellow-400'} bg-white p-3 shadow-sm" data-musteri-id="${v.id}">
     <div class="rt-kart-ad break-words font-semibold text-slate-900">${name}</div>
     <div class="rt-kart-tarih text-sm ${overdue ? 'text-red-700' : 'text-amber-700'}">${v.when}</div>
     ${raw(lines)}
@@ -182,7 +186,7 @@ export function appointmentRowHtml(v: AppointmentRowView, postponed = false): st
     postponed ? '' : html`<button type="button" class="${SMALL_BUTTON} bg-orange-500 hover:bg-orange-600" data-rt-action="ertele" data-randevu-id="${v.id}">Ertele</button>`,
     html`<button type="button" class="${SMALL_BUTTON} bg-red-600 hover:bg-red-700" data-rt-action="iptal" data-randevu-id="${v.id}">İptal</button>`,
   ].join('');
-  return html`<div class="${postponed ? 'rt-ertelenen-kart' : 'rt-randevu-kart'} rounded-lg border-2 ${frame} p-3 shadow-sm" data-randevu-id="${v.id}">
+  return html`<div class="${postponed ? 'rt-ertelenen-kart' : 'rt-randevu-kart'} ${CARD_RENDERING} rounded-lg border-2 ${frame} p-3 shadow-sm" data-randevu-id="${v.id}">
     <div class="flex items-start justify-between gap-2">
       <div class="rt-randevu-ad break-words font-semibold text-slate-900">${v.name}</div>
       <span class="rt-durum-badge shrink-0 rounded-full px-2 py-0.5 text-xs font-semibold ${postponed ? 'bg-orange-100 text-orange-700' : statusBadgeClass(v.durum)}">${v.durum}</span>

@@ -6,7 +6,7 @@
 /** Entries written at once: more than a column shows without scrolling. */
 export const FIRST_SLICE = 24;
 /** Milliseconds of building and inserting per frame, over all lists that are still appending. */
-const SLICE_BUDGET_MS = 10;
+const SLICE_BUDGET_MS = 6;
 const SLICE_STEP = 16;
 
 export interface ListSpec<T> {
@@ -28,6 +28,8 @@ const states = new WeakMap<Element, ListState<any>>();
 /** Lists still appending, in the order they were drawn. */
 let appending: Element[] = [];
 let scheduled = false;
+/** A list was drawn since the last frame: that frame shows the first slices alone. */
+let drawnSinceFrame = false;
 
 const now = () => (typeof performance !== 'undefined' ? performance.now() : Date.now());
 
@@ -62,6 +64,7 @@ export function drawList<T>(el: Element, spec: ListSpec<T>): void {
   appending = appending.filter((x) => x !== el);
   if (first < spec.views.length) {
     appending.push(el);
+    drawnSinceFrame = true;
     schedule();
   }
 }
@@ -75,6 +78,11 @@ function schedule(): void {
 
 function appendSlices(): void {
   scheduled = false;
+  if (drawnSinceFrame) {
+    drawnSinceFrame = false;
+    schedule();
+    return;
+  }
   const start = now();
   while (appending.length && now() - start < SLICE_BUDGET_MS) {
     const el = appending[0];
