@@ -61,6 +61,31 @@ function mixText(s: string): void {
   b = y;
 }
 
+/** Hashes of key texts, each worked out once: a list's records repeat the same keys. */
+const keyHashes = new Map<string, Int32Array>();
+const KEYS_KEPT = 10_000;
+
+function mixKey(k: string): void {
+  let h = keyHashes.get(k);
+  if (!h) {
+    const outerA = a;
+    const outerB = b;
+    const outerSize = size;
+    a = SEED_A;
+    b = SEED_B;
+    mixText(k);
+    h = Int32Array.of(a, b);
+    a = outerA;
+    b = outerB;
+    size = outerSize;
+    if (keyHashes.size < KEYS_KEPT) keyHashes.set(k, h);
+  }
+  mix(T_KEY);
+  mix(h[0]);
+  mix(h[1]);
+  size += k.length + 3;
+}
+
 /** The walk cannot follow the fingerprint's text here: the text itself is hashed. */
 class NeedsText extends Error {}
 
@@ -187,9 +212,7 @@ function walkFields(v: Record<string, unknown>, seen: Set<object>, ignore: Ignor
     const k = keys[i];
     if (ignore !== null && ignore.includes(k)) continue;
     if (k === '__proto__') throw new NeedsText();
-    mix(T_KEY);
-    mixText(k);
-    size += 1;
+    mixKey(k);
     walk(x, seen);
   }
   mix(T_END);
@@ -222,9 +245,7 @@ function walkIndexedFields(keys: string[], order: number[], values: unknown[], s
   }
   const indexed = parts.filter((p) => p.index >= 0).sort((p, q) => p.index - q.index);
   for (const p of [...indexed, ...parts.filter((p) => p.index < 0)]) {
-    mix(T_KEY);
-    mixText(p.key);
-    size += 1;
+    mixKey(p.key);
     mix(T_SUB);
     mix(p.a);
     mix(p.b);

@@ -327,17 +327,51 @@ export function createDataProvider(deps: ProviderDeps) {
     return { devices, services };
   }
 
-  function assembleCustomers(customerRows: Row[], deviceRows: Row[], serviceRows: Row[]): Customer[] {
+  /**
+   * Service records converted as their rows come in and grouped by customer; each customer's
+   * list is put into the order `service_date.desc,created_at.desc,id.asc` when it is asked for.
+   */
+  function serviceRecordGroups() {
+    type Entry = { service_date: unknown; created_at: unknown; id: unknown; rec: ServiceRecord };
+    const groups = new Map<string, Entry[]>();
+    return {
+      add(rows: Row[]): void {
+        const ctx = mapCtx();
+        for (const row of rows) {
+          const rec = map.normalizeServiceRecordFromSupabase(row, ctx);
+          const key = rec.musteriId ?? '';
+          const entry: Entry = { service_date: row.service_date, created_at: row.created_at, id: row.id, rec };
+          const list = groups.get(key);
+          if (list) list.push(entry);
+          else groups.set(key, [entry]);
+        }
+      },
+      byCustomer(): Map<string, ServiceRecord[]> {
+        const out = new Map<string, ServiceRecord[]>();
+        // the order of a customer's own records is the order of the whole list among them
+        for (const [key, list] of groups) out.set(key, (list.length > 1 ? sortServiceRecordsLatestFirst(list) : list).map((e) => e.rec));
+        return out;
+      },
+    };
+  }
+
+  function assembleCustomers(customerRows: Row[], deviceRows: Row[], servicesBy: Map<string, ServiceRecord[]>): Customer[] {
     const devicesBy = groupBy(deviceRows, 'customer_id');
-    const servicesBy = new Map<string, ServiceRecord[]>();
-    for (const row of serviceRows) {
-      const rec = map.normalizeServiceRecordFromSupabase(row, mapCtx());
-      const key = rec.musteriId ?? '';
-      const list = servicesBy.get(key);
-      if (list) list.push(rec);
-      else servicesBy.set(key, [rec]);
-    }
     return customerRows.map((row) => map.normalizeCustomerFromSupabase(row, devicesBy, servicesBy));
+  }
+
+  /** Service-record rows, already in their order, converted and grouped by customer. */
+  function groupServiceRows(serviceRows: Row[]): Map<string, ServiceRecord[]> {
+    const ctx = mapCtx();
+    const out = new Map<string, ServiceRecord[]>();
+    for (const row of serviceRows) {
+      const rec = map.normalizeServiceRecordFromSupabase(row, ctx);
+      const key = rec.musteriId ?? '';
+      const list = out.get(key);
+      if (list) list.push(rec);
+      else out.set(key, [rec]);
+    }
+    return out;
   }
 
   /**
@@ -356,29 +390,35 @@ export function createDataProvider(deps: ProviderDeps) {
         const once = async () => {
           // A company without customers costs one request, as it always has.
           const first = await readKeysetPage<Row>(customerTable, null, paging);
-          if (first.error || !(first.data ?? []).length) return { customers: first, devices: null, services: null };
+          if (first.error || !(first.data ?? []).length) return { customers: first, devices: null, services: null, groups: null };
+          // the service records are converted while their next page is read
+          const groups = serviceRecordGroups();
           const [customers, devices, services] = await Promise.all([
             readAllByKeyset<Row>(customerTable, paging, first.data ?? []),
             readAllByKeyset<Row>(whole('devices', 'devices'), paging),
-            readAllByKeyset<Row>(whole('service_records', 'serviceRecords'), paging),
+            readAllByKeyset<Row>(whole('service_records', 'serviceRecords'), paging, undefined, (rows) => groups.add(rows)),
           ]);
-          return { customers, devices, services };
+          return { customers, devices, services, groups };
         };
-        let read: { customers: ReadResult<Row>; devices: ReadResult<Row> | null; services: ReadResult<Row> | null } = await once();
+        let read: {
+          customers: ReadResult<Row>;
+          devices: ReadResult<Row> | null;
+          services: ReadResult<Row> | null;
+          groups: ReturnType<typeof serviceRecordGroups> | null;
+        } = await once();
         if ([read.customers.error, read.services?.error].some((e) => e && shouldRetryWithoutMaintenanceFields(e))) {
           disableMaintenanceFieldsCapability();
           read = await once();
         }
         if (read.customers.error) fail('Supabase musterileri okunamadi.', read.customers.error);
         const rows = read.customers.data ?? [];
-        if (!rows.length || !read.devices || !read.services) return [];
+        if (!rows.length || !read.devices || !read.services || !read.groups) return [];
         if (read.devices.error) fail('Supabase cihaz kayitlari okunamadi.', read.devices.error);
         if (read.services.error) fail('Supabase servis kayitlari okunamadi.', read.services.error);
         sortCreatedNewestFirst(rows);
         // Rows of no listed customer (without one, or of one added since the customers were
         // read) are grouped under keys that no listed customer asks for.
-        const services = sortServiceRecordsLatestFirst(read.services.data ?? []);
-        return assembleCustomers(rows, read.devices.data ?? [], services);
+        return assembleCustomers(rows, read.devices.data ?? [], read.groups.byCustomer());
       },
       { ttlMs: LIST_TTL_MS.customers },
     );
@@ -397,7 +437,7 @@ export function createDataProvider(deps: ProviderDeps) {
     const { devices, services } = await readDevicesAndServices(client, companyId, [customerId]);
     if (devices.error) fail('Supabase musteri cihaz detayi okunamadi.', devices.error);
     if (services.error) fail('Supabase musteri servis detayi okunamadi.', services.error);
-    return assembleCustomers([one.data], devices.data ?? [], services.data ?? [])[0];
+    return assembleCustomers([one.data], devices.data ?? [], groupServiceRows(services.data ?? []))[0];
   }
 
   function normalizeDirectoryQuery(query: unknown) {
