@@ -1,6 +1,7 @@
 // The data provider: the one gateway between the features and the backend tables. Built by a
 // factory over its surroundings (backend configuration, storage, clock, page flags), so that
 // it runs the same on the page and in tests.
+import { attachLoadDigests, fingerprintDigestWith, recordDigestPart, type DigestPart } from '../app-bootstrap/digest.js';
 import { createListCache } from './cache.js';
 import {
   FIREBASE_NOT_READY,
@@ -14,7 +15,7 @@ import { backendErrorText, createProviderError, isSupabaseRelationMissingError }
 import { matchesFoldedSearch, normalizeDirectorySearchText, searchTextPattern } from './folding.js';
 import * as map from './mappings.js';
 import { createSupabasePollingSubscription, type PollingEnv } from './polling.js';
-import { sortCreatedNewestFirst, sortServiceRecordsLatestFirst } from './order.js';
+import { compareServiceOrder, serviceOrderKey, sortCreatedNewestFirst, sortServiceRecordsLatestFirst, type ServiceOrderKey } from './order.js';
 import { groupBy, readAllByIds, readAllByKeyset, readAllPages, readKeysetPage, type PagingOptions, type ReadResult } from './query.js';
 import {
   SUPPORT_STATUSES,
@@ -330,17 +331,23 @@ export function createDataProvider(deps: ProviderDeps) {
   /**
    * Service records converted as their rows come in and grouped by customer; each customer's
    * list is put into the order `service_date.desc,created_at.desc,id.asc` when it is asked for.
+   * Each record's change digest is worked out as it is made, while the next page is read: the
+   * store keeps a digest of every customer it loads, and the records are most of a customer.
    */
   function serviceRecordGroups() {
-    type Entry = { service_date: unknown; created_at: unknown; id: unknown; rec: ServiceRecord };
+    type Entry = { key: ServiceOrderKey; rec: ServiceRecord };
     const groups = new Map<string, Entry[]>();
+    const parts = new Map<object, DigestPart>();
     return {
+      parts,
       add(rows: Row[]): void {
         const ctx = mapCtx();
         for (const row of rows) {
           const rec = map.normalizeServiceRecordFromSupabase(row, ctx);
+          const part = recordDigestPart(rec as unknown as Row);
+          if (part) parts.set(rec, part);
           const key = rec.musteriId ?? '';
-          const entry: Entry = { service_date: row.service_date, created_at: row.created_at, id: row.id, rec };
+          const entry: Entry = { key: serviceOrderKey(row), rec };
           const list = groups.get(key);
           if (list) list.push(entry);
           else groups.set(key, [entry]);
@@ -349,7 +356,10 @@ export function createDataProvider(deps: ProviderDeps) {
       byCustomer(): Map<string, ServiceRecord[]> {
         const out = new Map<string, ServiceRecord[]>();
         // the order of a customer's own records is the order of the whole list among them
-        for (const [key, list] of groups) out.set(key, (list.length > 1 ? sortServiceRecordsLatestFirst(list) : list).map((e) => e.rec));
+        for (const [key, list] of groups) {
+          if (list.length > 1) list.sort((x, y) => compareServiceOrder(x.key, y.key));
+          out.set(key, list.map((e) => e.rec));
+        }
         return out;
       },
     };
@@ -418,7 +428,11 @@ export function createDataProvider(deps: ProviderDeps) {
         sortCreatedNewestFirst(rows);
         // Rows of no listed customer (without one, or of one added since the customers were
         // read) are grouped under keys that no listed customer asks for.
-        return assembleCustomers(rows, read.devices.data ?? [], read.groups.byCustomer());
+        const customers = assembleCustomers(rows, read.devices.data ?? [], read.groups.byCustomer());
+        // every record here is new and held by no one else: the parts describe it as it is
+        const parts = read.groups.parts;
+        attachLoadDigests(customers, customers.map((c) => fingerprintDigestWith(c, parts)));
+        return customers;
       },
       { ttlMs: LIST_TTL_MS.customers },
     );
