@@ -117,17 +117,88 @@ export function resolveNextBakimDate(customer: unknown): Date | null {
   return nextFrom(customer as Loose, datedNewestFirst(customer));
 }
 
-/**
- * The next maintenance date, the latest readable service date and the stored `tarih` of the
- * newest service record (as `resolveLastServiceDate` gives it), from one pass over the services.
- */
-export function maintenanceFacts(customer: unknown): { next: Date | null; latest: Date | null; lastService: unknown } {
-  if (!customer || typeof customer !== 'object') return { next: null, latest: null, lastService: null };
+export interface MaintenanceFacts {
+  next: Date | null;
+  latest: Date | null;
+  lastService: unknown;
+}
+
+function factsOf(customer: Loose): MaintenanceFacts {
   const dated = datedNewestFirst(customer);
   // Newest first, so the first readable day is the latest one.
   const latest = dated.find((d) => d.day !== null)?.day ?? null;
   const newest = dated.length ? dated[0].record : null;
-  return { next: nextFrom(customer as Loose, dated), latest, lastService: newest ? (newest.tarih ?? null) : null };
+  return { next: nextFrom(customer, dated), latest, lastService: newest ? (newest.tarih ?? null) : null };
+}
+
+// What the facts are read from: the customer's own date keys and, of each of its service
+// records, the record itself and its date keys. The plan is drawn again at every delivery and
+// customer event, mostly over customers that have not changed since.
+const CUSTOMER_INPUTS: readonly string[] = [...NEXT_DATE_KEYS, ...FREQUENCY_KEYS, ...PERIOD_KEYS, ...REFERENCE_KEYS];
+const RECORD_INPUTS: readonly string[] = ['tarih', ...NEXT_DATE_KEYS, ...FREQUENCY_KEYS, ...PERIOD_KEYS];
+/** A value the facts cannot be kept for: an object read in place could change unseen. */
+const UNKEPT = Symbol('unkept');
+
+const inputValue = (v: unknown): unknown => {
+  if (v === null || typeof v !== 'object') return v;
+  if (Object.prototype.toString.call(v) === '[object Date]') return (v as Date).getTime();
+  return UNKEPT;
+};
+
+/** The inputs in a fixed order, or null when they hold something that cannot be kept. */
+function inputsOf(c: Loose): unknown[] | null {
+  const first = c.servisKayitlari;
+  const second = c.servisGecmisi;
+  // keyed maps are read through their values, which are made anew each time
+  if ((first && typeof first === 'object' && !Array.isArray(first)) || (second && typeof second === 'object' && !Array.isArray(second))) return null;
+  const out: unknown[] = [first, second];
+  for (const k of CUSTOMER_INPUTS) out.push(inputValue(c[k]));
+  for (const list of first === second ? [first] : [first, second]) {
+    if (!Array.isArray(list)) continue;
+    out.push(list.length);
+    for (const r of list) {
+      out.push(r);
+      if (r && typeof r === 'object') for (const k of RECORD_INPUTS) out.push(inputValue((r as Loose)[k]));
+    }
+  }
+  return out.includes(UNKEPT) ? null : out;
+}
+
+/** Whether the inputs are still those kept (read in the order of `inputsOf`, without a copy). */
+function sameInputs(c: Loose, kept: readonly unknown[]): boolean {
+  const first = c.servisKayitlari;
+  const second = c.servisGecmisi;
+  if (kept[0] !== first || kept[1] !== second) return false;
+  let i = 2;
+  for (const k of CUSTOMER_INPUTS) if (!Object.is(inputValue(c[k]), kept[i++])) return false;
+  for (const list of first === second ? [first] : [first, second]) {
+    if (!Array.isArray(list)) continue;
+    if (kept[i++] !== list.length) return false;
+    for (const r of list) {
+      if (kept[i++] !== r) return false;
+      if (r && typeof r === 'object') for (const k of RECORD_INPUTS) if (!Object.is(inputValue((r as Loose)[k]), kept[i++])) return false;
+    }
+  }
+  return i === kept.length;
+}
+
+const keptFacts = new WeakMap<object, { inputs: unknown[]; facts: MaintenanceFacts }>();
+
+/**
+ * The next maintenance date, the latest readable service date and the stored `tarih` of the
+ * newest service record (as `resolveLastServiceDate` gives it), from one pass over the services;
+ * kept per customer until what they are read from changes.
+ */
+export function maintenanceFacts(customer: unknown): MaintenanceFacts {
+  if (!customer || typeof customer !== 'object') return { next: null, latest: null, lastService: null };
+  const c = customer as Loose;
+  const kept = keptFacts.get(c);
+  if (kept && sameInputs(c, kept.inputs)) return kept.facts;
+  const facts = factsOf(c);
+  const inputs = inputsOf(c);
+  if (inputs) keptFacts.set(c, { inputs, facts });
+  else keptFacts.delete(c);
+  return facts;
 }
 
 export function resolveLastServiceEntry(customer: unknown): Loose | null {
