@@ -41,31 +41,49 @@ export interface DigestPart {
   size: number;
 }
 
-function mix(x: number): void {
-  a = Math.imul(a ^ x, 0x01000193);
-  b = Math.imul((b ^ x) + 0x9e3779b9, 0x85ebca6b);
+/** Lane a takes `x`, lane b takes `y` (a tag with its value, or the two halves of a hash). */
+function mix(x: number, y: number): void {
+  a = Math.imul(a ^ x, 0x9e3779b1);
+  a = (a << 13) | (a >>> 19);
+  b = Math.imul(b ^ y, 0x85ebca77);
+  b ^= b >>> 15;
+}
+
+/** The end of a hash: every bit of the lanes reaches every other. */
+function settle(): void {
+  a ^= a >>> 16;
+  a = Math.imul(a, 0x85ebca6b);
+  a ^= a >>> 13;
+  a = Math.imul(a, 0xc2b2ae35);
+  a ^= a >>> 16;
+  b ^= b >>> 15;
+  b = Math.imul(b, 0x2c1b3c6d);
+  b ^= b >>> 12;
+  b = Math.imul(b, 0x297a2d39);
   b ^= b >>> 15;
 }
 
 function mixText(s: string): void {
   const n = s.length;
   size += n + 2;
-  let x = Math.imul(a ^ T_TEXT, 0x01000193);
-  x = Math.imul(x ^ n, 0x01000193);
-  let y = Math.imul((b ^ T_TEXT) + 0x9e3779b9, 0x85ebca6b);
-  y = Math.imul(y ^ n, 0x85ebca6b);
+  let x = Math.imul(a ^ T_TEXT, 0x9e3779b1);
+  x = Math.imul(x ^ n, 0x9e3779b1);
+  let y = Math.imul(b ^ T_TEXT, 0x85ebca77);
+  y = Math.imul(y ^ n, 0x85ebca77);
   let i = 0;
   // two UTF-16 units per step
   for (; i + 1 < n; i += 2) {
     const c = s.charCodeAt(i) | (s.charCodeAt(i + 1) << 16);
-    x = Math.imul(x ^ c, 0x01000193);
-    y = Math.imul(y ^ c, 0x85ebca6b);
+    x = Math.imul(x ^ c, 0x9e3779b1);
+    x = (x << 13) | (x >>> 19);
+    y = Math.imul(y ^ c, 0x85ebca77);
     y ^= y >>> 15;
   }
   if (i < n) {
     const c = s.charCodeAt(i);
-    x = Math.imul(x ^ c, 0x01000193);
-    y = Math.imul(y ^ c, 0x85ebca6b);
+    x = Math.imul(x ^ c, 0x9e3779b1);
+    x = (x << 13) | (x >>> 19);
+    y = Math.imul(y ^ c, 0x85ebca77);
     y ^= y >>> 15;
   }
   a = x;
@@ -84,7 +102,9 @@ function keyHashOf(k: string): Int32Array {
     const outerSize = size;
     a = SEED_A;
     b = SEED_B;
+    mix(T_KEY, T_KEY);
     mixText(k);
+    settle();
     h = Int32Array.of(a, b);
     a = outerA;
     b = outerB;
@@ -95,9 +115,7 @@ function keyHashOf(k: string): Int32Array {
 }
 
 function mixKeyHash(k: string, h0: number, h1: number): void {
-  mix(T_KEY);
-  mix(h0);
-  mix(h1);
+  mix(h0, h1);
   size += k.length + 3;
 }
 
@@ -153,7 +171,7 @@ const isLeftOut = (v: unknown) => v === undefined || typeof v === 'function' || 
 
 function walk(v: unknown, seen: Set<object>): void {
   if (v === null) {
-    mix(T_NULL);
+    mix(T_NULL, T_NULL);
     size += 4;
     return;
   }
@@ -165,21 +183,21 @@ function walk(v: unknown, seen: Set<object>): void {
       // -0 and 0 are both written 0; NaN and the infinities null
       if ((v | 0) === v) {
         size += 1;
-        mix(T_INT);
-        mix(v | 0);
+        mix(T_INT, v | 0);
+        mix(v | 0, T_INT);
       } else if (!Number.isFinite(v)) {
         size += 4;
-        mix(T_NULL);
+        mix(T_NULL, T_NULL);
       } else {
         size += 1;
         f64[0] = v;
-        mix(T_DOUBLE);
-        mix(words[0]);
-        mix(words[1]);
+        mix(T_DOUBLE, T_DOUBLE);
+        mix(words[0], words[1]);
+        mix(words[1], words[0]);
       }
       return;
     case 'boolean':
-      mix(v ? T_TRUE : T_FALSE);
+      mix(v ? T_TRUE : T_FALSE, v ? T_TRUE : T_FALSE);
       size += 4;
       return;
     case 'object':
@@ -188,36 +206,35 @@ function walk(v: unknown, seen: Set<object>): void {
       throw new NeedsText();
     default:
       // a function or symbol where a list holds it is written null
-      mix(T_NULL);
+      mix(T_NULL, T_NULL);
       size += 4;
       return;
   }
   if (v instanceof Date) {
     if (Number.isNaN(v.getTime())) {
-      mix(T_NULL);
+      mix(T_NULL, T_NULL);
       size += 4;
     } else mixText(v.toISOString());
     return;
   }
   if (Array.isArray(v)) {
     const n = v.length;
-    mix(T_LIST);
-    mix(n);
+    mix(T_LIST, n);
+    mix(n, T_LIST);
     size += 2;
     for (let i = 0; i < n; i++) walk(v[i], seen);
     return;
   }
   if (seen.has(v)) {
-    mix(T_NULL);
+    mix(T_NULL, T_NULL);
     size += 4;
     return;
   }
   seen.add(v);
   const part = known?.get(v);
   if (part) {
-    mix(T_SUB);
-    mix(part.a);
-    mix(part.b);
+    mix(T_SUB, T_SUB);
+    mix(part.a, part.b);
     size += part.size;
     return;
   }
@@ -231,20 +248,20 @@ function subRecord(v: Record<string, unknown>, seen: Set<object>, ignore: Ignore
   a = SEED_A;
   b = SEED_B;
   walkFields(v, seen, ignore);
+  settle();
   const innerA = a;
   const innerB = b;
   a = outerA;
   b = outerB;
-  mix(T_SUB);
-  mix(innerA);
-  mix(innerB);
+  mix(T_SUB, T_SUB);
+  mix(innerA, innerB);
 }
 
 function walkFields(v: Record<string, unknown>, seen: Set<object>, ignore: IgnoredFields | null): void {
   const shape = shapeOf(Object.keys(v));
   const values = Object.values(v);
   const { keys, order, keyHash } = shape;
-  mix(T_RECORD);
+  mix(T_RECORD, T_RECORD);
   size += 2;
   if (shape.indexKeys) {
     walkIndexedFields(keys, order, values, seen, ignore);
@@ -263,7 +280,7 @@ function walkFields(v: Record<string, unknown>, seen: Set<object>, ignore: Ignor
     mixKeyHash(k, keyHash[2 * i], keyHash[2 * i + 1]);
     walk(x, seen);
   }
-  mix(T_END);
+  mix(T_END, T_END);
 }
 
 /**
@@ -287,6 +304,7 @@ function walkIndexedFields(keys: string[], order: number[], values: unknown[], s
     a = SEED_A;
     b = SEED_B;
     walk(x, seen);
+    settle();
     parts.push({ key: k, index: isIndexKey(k) ? Number(k) : -1, a, b });
     a = outerA;
     b = outerB;
@@ -294,11 +312,10 @@ function walkIndexedFields(keys: string[], order: number[], values: unknown[], s
   const indexed = parts.filter((p) => p.index >= 0).sort((p, q) => p.index - q.index);
   for (const p of [...indexed, ...parts.filter((p) => p.index < 0)]) {
     mixKey(p.key);
-    mix(T_SUB);
-    mix(p.a);
-    mix(p.b);
+    mix(T_SUB, T_SUB);
+    mix(p.a, p.b);
   }
-  mix(T_END);
+  mix(T_END, T_END);
 }
 
 const hex = (n: number) => (n >>> 0).toString(16).padStart(8, '0');
@@ -320,6 +337,7 @@ function run(value: unknown, ignore: IgnoredFields | undefined, parts: ReadonlyM
   } finally {
     known = null;
   }
+  settle();
   return size.toString(36) + '.' + hex(a) + hex(b);
 }
 
@@ -343,6 +361,7 @@ export function recordDigestPart(record: Record<string, unknown>): DigestPart | 
   known = null;
   try {
     walkFields(record, new Set([record]), null);
+    settle();
   } catch {
     return null;
   }
@@ -362,9 +381,10 @@ export function fingerprintDigestWith(value: unknown, parts: ReadonlyMap<object,
 function textDigest(text: string): string {
   a = SEED_A;
   b = SEED_B;
-  mix(T_FALLBACK);
+  mix(T_FALLBACK, T_FALLBACK);
   size = 0;
   mixText(text);
+  settle();
   return text.length.toString(36) + '.' + hex(a) + hex(b);
 }
 
