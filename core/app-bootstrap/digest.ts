@@ -4,9 +4,6 @@
 // equal have equal digests, and values whose texts differ have different ones but for a chance
 // of one in 2^64. A snapshot of a large list keeps digests instead of texts: a whole customer
 // list with its service records is tens of megabytes of fingerprint text.
-//
-// Each keyed record is hashed on its own and its hash goes into the hash of what holds it, so
-// that the hash of a record can be worked out ahead, when it is made (see `recordDigestPart`).
 import { createStableSyncFingerprint, type IgnoredFields } from './fingerprint.js';
 
 const T_NULL = 1;
@@ -32,14 +29,6 @@ const words = new Int32Array(f64.buffer);
 let a = SEED_A;
 let b = SEED_B;
 let size = 0;
-let known: ReadonlyMap<object, DigestPart> | null = null;
-
-/** The hash of a keyed record worked out on its own, with the length its text takes at least. */
-export interface DigestPart {
-  a: number;
-  b: number;
-  size: number;
-}
 
 /** Lane a takes `x`, lane b takes `y` (a tag with its value, or the two halves of a hash). */
 function mix(x: number, y: number): void {
@@ -231,30 +220,7 @@ function walk(v: unknown, seen: Set<object>): void {
     return;
   }
   seen.add(v);
-  const part = known?.get(v);
-  if (part) {
-    mix(T_SUB, T_SUB);
-    mix(part.a, part.b);
-    size += part.size;
-    return;
-  }
-  subRecord(v as Record<string, unknown>, seen, null);
-}
-
-/** Hashes a record on its own and mixes its hash in. */
-function subRecord(v: Record<string, unknown>, seen: Set<object>, ignore: IgnoredFields | null): void {
-  const outerA = a;
-  const outerB = b;
-  a = SEED_A;
-  b = SEED_B;
-  walkFields(v, seen, ignore);
-  settle();
-  const innerA = a;
-  const innerB = b;
-  a = outerA;
-  b = outerB;
-  mix(T_SUB, T_SUB);
-  mix(innerA, innerB);
+  walkFields(v as Record<string, unknown>, seen, null);
 }
 
 function walkFields(v: Record<string, unknown>, seen: Set<object>, ignore: IgnoredFields | null): void {
@@ -320,61 +286,26 @@ function walkIndexedFields(keys: string[], order: number[], values: unknown[], s
 
 const hex = (n: number) => (n >>> 0).toString(16).padStart(8, '0');
 
-function run(value: unknown, ignore: IgnoredFields | undefined, parts: ReadonlyMap<object, DigestPart> | null): string {
-  a = SEED_A;
-  b = SEED_B;
-  size = 0;
-  known = parts;
-  try {
-    if (isLeftOut(value)) return textDigest('');
-    const top = ignore && ignore.length && value && typeof value === 'object' && !Array.isArray(value);
-    // the fingerprint walks a copy of the record then: the record itself is met as a new one
-    if (top) subRecord(value as Record<string, unknown>, new Set(), ignore);
-    else walk(value, new Set());
-  } catch {
-    // a value that needs the text (or that the text cannot be made of: it is then empty)
-    return textDigest(createStableSyncFingerprint(value, ignore));
-  } finally {
-    known = null;
-  }
-  settle();
-  return size.toString(36) + '.' + hex(a) + hex(b);
-}
-
 /**
  * The digest of a value's fingerprint: a lower bound of the fingerprint text's length in base
  * 36, a dot and 16 hexadecimal digits. `ignore` as for the fingerprint.
  */
 export function fingerprintDigest(value: unknown, ignore?: IgnoredFields): string {
-  return run(value, ignore, null);
-}
-
-/**
- * The hash of a keyed record that nothing else refers to, and that refers to no record met
- * anywhere else: a record just made from a backend row, for example. Null when the record
- * cannot be hashed on its own (its digest then needs the whole value).
- */
-export function recordDigestPart(record: Record<string, unknown>): DigestPart | null {
   a = SEED_A;
   b = SEED_B;
   size = 0;
-  known = null;
   try {
-    walkFields(record, new Set([record]), null);
-    settle();
+    if (isLeftOut(value)) return textDigest('');
+    const top = ignore && ignore.length && value && typeof value === 'object' && !Array.isArray(value);
+    // the fingerprint walks a copy of the record then: the record itself is met as a new one
+    if (top) walkFields(value as Record<string, unknown>, new Set(), ignore);
+    else walk(value, new Set());
   } catch {
-    return null;
+    // a value that needs the text (or that the text cannot be made of: it is then empty)
+    return textDigest(createStableSyncFingerprint(value, ignore));
   }
-  return { a, b, size };
-}
-
-/**
- * `fingerprintDigest` of a value whose records listed in `parts` were hashed ahead by
- * `recordDigestPart` and have not changed since: where the walk meets one of them the first
- * time, it takes its hash instead of walking it. Only for values as they were just made.
- */
-export function fingerprintDigestWith(value: unknown, parts: ReadonlyMap<object, DigestPart>): string {
-  return run(value, undefined, parts);
+  settle();
+  return size.toString(36) + '.' + hex(a) + hex(b);
 }
 
 /** The digest of a fingerprint text, for the values the walk leaves to the text. */
@@ -393,24 +324,4 @@ export function digestSize(digest: string | undefined): number {
   if (!digest) return 0;
   const dot = digest.indexOf('.');
   return dot > 0 ? parseInt(digest.slice(0, dot), 36) || 0 : 0;
-}
-
-/**
- * The digests of a list's records as they were made, handed from the list's maker to the one
- * that keeps a snapshot of it (an unlisted property of the list, so that nothing else sees it).
- * They hold only until a record changes: the taker removes them.
- */
-const LOAD_DIGESTS = Symbol.for('velmora.loadDigests');
-
-export function attachLoadDigests(list: unknown[], digests: string[]): void {
-  Object.defineProperty(list, LOAD_DIGESTS, { value: digests, configurable: true, enumerable: false, writable: true });
-}
-
-/** The digests attached to `list`, one per entry, taken away from it; null when there are none. */
-export function takeLoadDigests(list: unknown): string[] | null {
-  if (!Array.isArray(list)) return null;
-  const digests = (list as unknown as Record<symbol, unknown>)[LOAD_DIGESTS];
-  if (digests === undefined) return null;
-  delete (list as unknown as Record<symbol, unknown>)[LOAD_DIGESTS];
-  return Array.isArray(digests) && digests.length === list.length ? (digests as string[]) : null;
 }

@@ -1,6 +1,6 @@
 // The page-wide customer and stock lists (`musteriler`, `stoklar`): shared loads through the
 // data provider and change-tracked saving against fingerprints taken at load and save time.
-import { digestSize, fingerprintDigest, takeLoadDigests } from './digest.js';
+import { digestSize, fingerprintDigest } from './digest.js';
 import { buildSyncSnapshot, findChangedRecords, recordIdOf, type ChangedRecord, type IgnoredFields, type SyncSnapshot } from './fingerprint.js';
 
 type AnyRecord = Record<string, any>;
@@ -152,16 +152,6 @@ export function createStore({ host, emit, console: log = console }: StoreDeps) {
     }
   }
 
-  /** A snapshot from digests given with the list, one per entry (a later entry wins, as ever). */
-  const snapshotOf = (list: unknown[], digests: string[]): SyncSnapshot => {
-    const map: SyncSnapshot = new Map();
-    list.forEach((entry, i) => {
-      const id = recordIdOf(entry);
-      if (id) map.set(id, digests[i]);
-    });
-    return map;
-  };
-
   function musterileriYukle(force = false): Promise<any> {
     const p = provider();
     if (!p || typeof p.listCustomers !== 'function') {
@@ -184,12 +174,10 @@ export function createStore({ host, emit, console: log = console }: StoreDeps) {
           setCustomersDone(true);
           return host.musteriler;
         }
-        // the digests the provider worked out while it made the records, when it gives them
-        const loaded = takeLoadDigests(list);
         host.musteriler = [...list];
         setCustomersDone(true);
         emit('musterilerYuklendi', { count: host.musteriler.length });
-        customerSnapshot = loaded ? snapshotOf(list, loaded) : buildSyncSnapshot(host.musteriler, undefined, fingerprintDigest);
+        customerSnapshot = buildSyncSnapshot(host.musteriler, undefined, fingerprintDigest);
         writeCopies([host.localStorage]);
         return host.musteriler;
       } catch (err) {

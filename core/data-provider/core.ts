@@ -1,7 +1,6 @@
 // The data provider: the one gateway between the features and the backend tables. Built by a
 // factory over its surroundings (backend configuration, storage, clock, page flags), so that
 // it runs the same on the page and in tests.
-import { attachLoadDigests, fingerprintDigestWith, recordDigestPart, type DigestPart } from '../app-bootstrap/digest.js';
 import { createListCache } from './cache.js';
 import {
   FIREBASE_NOT_READY,
@@ -331,21 +330,15 @@ export function createDataProvider(deps: ProviderDeps) {
   /**
    * Service records converted as their rows come in and grouped by customer; each customer's
    * list is put into the order `service_date.desc,created_at.desc,id.asc` when it is asked for.
-   * Each record's change digest is worked out as it is made, while the next page is read: the
-   * store keeps a digest of every customer it loads, and the records are most of a customer.
    */
   function serviceRecordGroups() {
     type Entry = { key: ServiceOrderKey; rec: ServiceRecord };
     const groups = new Map<string, Entry[]>();
-    const parts = new Map<object, DigestPart>();
     return {
-      parts,
       add(rows: Row[]): void {
         const ctx = mapCtx();
         for (const row of rows) {
           const rec = map.normalizeServiceRecordFromSupabase(row, ctx);
-          const part = recordDigestPart(rec as unknown as Row);
-          if (part) parts.set(rec, part);
           const key = rec.musteriId ?? '';
           const entry: Entry = { key: serviceOrderKey(row), rec };
           const list = groups.get(key);
@@ -428,11 +421,7 @@ export function createDataProvider(deps: ProviderDeps) {
         sortCreatedNewestFirst(rows);
         // Rows of no listed customer (without one, or of one added since the customers were
         // read) are grouped under keys that no listed customer asks for.
-        const customers = assembleCustomers(rows, read.devices.data ?? [], read.groups.byCustomer());
-        // every record here is new and held by no one else: the parts describe it as it is
-        const parts = read.groups.parts;
-        attachLoadDigests(customers, customers.map((c) => fingerprintDigestWith(c, parts)));
-        return customers;
+        return assembleCustomers(rows, read.devices.data ?? [], read.groups.byCustomer());
       },
       { ttlMs: LIST_TTL_MS.customers },
     );

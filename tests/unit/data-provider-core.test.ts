@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { fingerprintDigest, takeLoadDigests } from '../../core/app-bootstrap/digest.js';
 import { createDataProvider, type ProviderDeps } from '../../core/data-provider/core.js';
 import { isSupabaseRelationMissingError, createProviderError } from '../../core/data-provider/errors.js';
 
@@ -556,19 +555,6 @@ describe('reads in pages and in chunks', () => {
     expect(reads(t.queries, 'customers').map((q) => q.filters.find((f) => f[0] === 'gt')?.[2] ?? null)).toEqual([null, id(999), id(1999)]);
     expect(reads(t.queries, 'devices')).toHaveLength(3);
     expect(reads(t.queries, 'service_records')).toHaveLength(5);
-  });
-
-  it('a whole customer list hands on the change digest of each customer as it was made', async () => {
-    const customers = [0, 1, 2].map((i) => ({ id: `c${i}`, full_name: `Müşteri ${i}`, phone: i ? '0532' : null, created_at: `2025-01-0${i + 1}T10:00:00+00:00` }));
-    const devices = [{ id: 'd1', customer_id: 'c1', device_name: 'Arıtma', brand: 'Aqua' }];
-    const services = [
-      { id: 's1', customer_id: 'c1', service_date: '2025-02-01', notes: 'Bakım', collected_amount: 250.5, used_products: [{ ad: 'Membran', miktar: 1 }], created_at: '2025-02-01T08:00:00+00:00' },
-      { id: 's2', customer_id: 'c1', service_date: '2025-03-01', used_products: null, created_at: '2025-03-01T08:00:00+00:00' },
-      { id: 's3', customer_id: 'c2', service_date: null, created_at: null },
-    ];
-    const t = setup((q) => keysetAnswer(q.table === 'customers' ? customers : q.table === 'devices' ? devices : services, q));
-    const list = await t.provider.listCustomers();
-    expect(takeLoadDigests(list)).toEqual(list.map((c) => fingerprintDigest(c)));
   });
 
   it('a company without customers costs one read', async () => {

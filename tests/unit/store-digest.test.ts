@@ -1,13 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  attachLoadDigests,
-  digestSize,
-  fingerprintDigest,
-  fingerprintDigestWith,
-  recordDigestPart,
-  takeLoadDigests,
-  type DigestPart,
-} from '../../core/app-bootstrap/digest.js';
+import { digestSize, fingerprintDigest } from '../../core/app-bootstrap/digest.js';
 import { createStableSyncFingerprint } from '../../core/app-bootstrap/fingerprint.js';
 
 /** The digests of two values are equal exactly when their fingerprint texts are. */
@@ -124,54 +116,5 @@ describe('fingerprintDigest', () => {
       expect(digestSize(d)).toBeLessThanOrEqual(createStableSyncFingerprint(v).length);
     }
     expect(digestSize(undefined)).toBe(0);
-  });
-});
-
-describe('records hashed ahead', () => {
-  /** A customer as the whole list makes it: one list of new service records under both keys. */
-  const customer = (n: number) => {
-    const services = [0, 1].map((k) => ({
-      id: `s${n}${k}`,
-      tarih: `2025-0${k + 1}-01`,
-      notlar: 'Periyodik bakım',
-      toplamTutar: 300.5 + k,
-      bakimPeriyodu: null,
-      kullanilanUrunler: [{ ad: 'Membran', miktar: 1 + k, birimFiyat: 400 }],
-    }));
-    return { id: `c${n}`, ad: `Müşteri ${n}`, tel: '', bakimSikligi: null, servisKayitlari: services, servisGecmisi: services };
-  };
-
-  it('gives the digest of the whole walk for records as they were made', () => {
-    for (const n of [1, 2, 3]) {
-      const c = customer(n);
-      const parts = new Map<object, DigestPart>();
-      for (const r of c.servisKayitlari) parts.set(r, recordDigestPart(r)!);
-      expect(fingerprintDigestWith(c, parts)).toBe(fingerprintDigest(c));
-    }
-  });
-
-  it('trusts the parts: a record changed after it was hashed keeps its old hash', () => {
-    const c = customer(1);
-    const parts = new Map<object, DigestPart>([[c.servisKayitlari[0], recordDigestPart(c.servisKayitlari[0])!]]);
-    const before = fingerprintDigest(c);
-    c.servisKayitlari[0].notlar = 'değişti';
-    expect(fingerprintDigestWith(c, parts)).toBe(before);
-    expect(fingerprintDigest(c)).not.toBe(before);
-  });
-
-  it('gives no part for a record that needs its text', () => {
-    expect(recordDigestPart({ big: BigInt(1) })).toBeNull();
-  });
-
-  it('hands digests on with a list once, out of sight of everything else', () => {
-    const list = [customer(1), customer(2)];
-    attachLoadDigests(list, ['a', 'b']);
-    expect(Object.keys(list)).toEqual(['0', '1']);
-    expect(JSON.stringify([...list])).toBe(JSON.stringify(list));
-    expect(takeLoadDigests(list)).toEqual(['a', 'b']);
-    expect(takeLoadDigests(list)).toBeNull();
-    // digests that do not match the list's entries are not taken for them
-    attachLoadDigests(list, ['a']);
-    expect(takeLoadDigests(list)).toBeNull();
   });
 });

@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { attachLoadDigests, fingerprintDigest, takeLoadDigests } from '../../core/app-bootstrap/digest.js';
 import { createStore, type StoreHost } from '../../core/app-bootstrap/store.js';
 
 class MemoryStorage {
@@ -271,21 +270,6 @@ describe('musterileriKaydet (change-tracked)', () => {
     expect(written()).toEqual(expected);
     expect(result).toEqual({ count: expected.length ? expected[0].length : 0 });
     expect(ctx.events.length).toBe(expected.length ? 1 : 0);
-  });
-
-  it('takes the digests the provider gives with a list for its snapshot, once', async () => {
-    const list = [
-      { id: 'c1', ad: 'Ali', servisKayitlari: [] },
-      { id: 'c2', ad: 'Veli', servisKayitlari: [] },
-    ];
-    // digests of the list as it was made; the provider's records are then changed before the load ends
-    attachLoadDigests(list, list.map((c) => fingerprintDigest(c)));
-    list[1].ad = 'Veli2';
-    ctx.provider.listCustomers.mockResolvedValueOnce(list);
-    await ctx.store.musterileriYukle(true);
-    expect(takeLoadDigests(list)).toBeNull();
-    await ctx.store.musterileriKaydet();
-    expect(written()).toEqual([['Veli2']]);
   });
 
   it('a new customer without id is written once, under its new id', async () => {
