@@ -131,11 +131,12 @@ function factsOf(customer: Loose): MaintenanceFacts {
   return { next: nextFrom(customer, dated), latest, lastService: newest ? (newest.tarih ?? null) : null };
 }
 
-// What the facts are read from: the customer's own date keys and, of each of its service
-// records, the record itself and its date keys. The plan is drawn again at every delivery and
-// customer event, mostly over customers that have not changed since.
-const CUSTOMER_INPUTS: readonly string[] = [...NEXT_DATE_KEYS, ...FREQUENCY_KEYS, ...PERIOD_KEYS, ...REFERENCE_KEYS];
-const RECORD_INPUTS: readonly string[] = ['tarih', ...NEXT_DATE_KEYS, ...FREQUENCY_KEYS, ...PERIOD_KEYS];
+// What the facts are read from: the first non-empty value of each of the customer's key chains
+// and, of each of its service records, the record itself, its day and the first non-empty value
+// of each of its chains. The plan is drawn again at every delivery and customer event, mostly
+// over customers that have not changed since.
+const CUSTOMER_CHAINS: readonly (readonly string[])[] = [NEXT_DATE_KEYS, FREQUENCY_KEYS, PERIOD_KEYS, REFERENCE_KEYS];
+const RECORD_CHAINS: readonly (readonly string[])[] = [NEXT_DATE_KEYS, FREQUENCY_KEYS, PERIOD_KEYS];
 /** A value the facts cannot be kept for: an object read in place could change unseen. */
 const UNKEPT = Symbol('unkept');
 
@@ -152,13 +153,15 @@ function inputsOf(c: Loose): unknown[] | null {
   // keyed maps are read through their values, which are made anew each time
   if ((first && typeof first === 'object' && !Array.isArray(first)) || (second && typeof second === 'object' && !Array.isArray(second))) return null;
   const out: unknown[] = [first, second];
-  for (const k of CUSTOMER_INPUTS) out.push(inputValue(c[k]));
+  for (const keys of CUSTOMER_CHAINS) out.push(inputValue(firstNonEmpty(c, keys)));
   for (const list of first === second ? [first] : [first, second]) {
     if (!Array.isArray(list)) continue;
     out.push(list.length);
     for (const r of list) {
       out.push(r);
-      if (r && typeof r === 'object') for (const k of RECORD_INPUTS) out.push(inputValue((r as Loose)[k]));
+      if (!r || typeof r !== 'object') continue;
+      out.push(inputValue((r as Loose).tarih));
+      for (const keys of RECORD_CHAINS) out.push(inputValue(firstNonEmpty(r, keys)));
     }
   }
   return out.includes(UNKEPT) ? null : out;
@@ -170,13 +173,15 @@ function sameInputs(c: Loose, kept: readonly unknown[]): boolean {
   const second = c.servisGecmisi;
   if (kept[0] !== first || kept[1] !== second) return false;
   let i = 2;
-  for (const k of CUSTOMER_INPUTS) if (!Object.is(inputValue(c[k]), kept[i++])) return false;
+  for (const keys of CUSTOMER_CHAINS) if (!Object.is(inputValue(firstNonEmpty(c, keys)), kept[i++])) return false;
   for (const list of first === second ? [first] : [first, second]) {
     if (!Array.isArray(list)) continue;
     if (kept[i++] !== list.length) return false;
     for (const r of list) {
       if (kept[i++] !== r) return false;
-      if (r && typeof r === 'object') for (const k of RECORD_INPUTS) if (!Object.is(inputValue((r as Loose)[k]), kept[i++])) return false;
+      if (!r || typeof r !== 'object') continue;
+      if (!Object.is(inputValue((r as Loose).tarih), kept[i++])) return false;
+      for (const keys of RECORD_CHAINS) if (!Object.is(inputValue(firstNonEmpty(r, keys)), kept[i++])) return false;
     }
   }
   return i === kept.length;
