@@ -51,11 +51,16 @@ const TIMEOUT_MS = 120_000;
 const GOALS = { planRatio: 1.5, longTaskMs: 200, reportRatio: 1.2, searchRatio: 2, heapShare: 0.5 };
 
 /**
- * JS heap after garbage collection (MB) with the application code before the speed work
- * (commit 3e6ebbc), as this benchmark measured it: the main page after the plan's first open and
- * its reopens, and the report page once drawn. The heap goal is half of these.
+ * JS heap after garbage collection (MB) with the application code before the speed work (that of
+ * commit 3e6ebbc), as this benchmark measured it (repeated runs agreed within 1.5 MB): the main
+ * page after the plan's first open and its reopens, and the report page once drawn. The heap
+ * goal at 20,000 customers is half of these.
  */
-const RECORDED_HEAP_MB: Record<number, { plan: number; report: number }> = {};
+const RECORDED_HEAP_MB: Record<number, { plan: number; report: number }> = {
+  500: { plan: 9.8, report: 7.1 },
+  5000: { plan: 46.1, report: 44.0 },
+  20000: { plan: 174.9, report: 167.6 },
+};
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const ms = (x: number) => `${Math.round(x).toLocaleString('en')} ms`;
@@ -219,12 +224,17 @@ async function freshMainPage(page: Page) {
  * the time of its last change and the time of the wait's end (page clock).
  */
 async function settle(page: Page, net: NetLog, rootId: string): Promise<{ last: number; end: number }> {
-  for (;;) {
+  for (let round = 1; ; round++) {
     const r = await page.evaluate(
       ([id]) => (window as unknown as Win).__bench.quiet(id, 1000).then((last) => ({ last, end: performance.now() })),
       [rootId] as const,
     );
-    if (net.restInFlight() === 0) return r;
+    const waiting = net.restInFlight();
+    if (waiting.length === 0) return r;
+    if (round === 60) {
+      console.log(`  (a minute on, REST reads still unanswered: ${waiting.map((q) => q.method + ' ' + q.path).join(', ')}; going on)`);
+      return r;
+    }
   }
 }
 
@@ -498,7 +508,8 @@ function printProfile(title: string, site: string, profile: CpuProfile, trace: u
   for (const f of own.slice(0, 20)) console.log(`      ${ms(f.total).padStart(9)} total ${ms(f.self).padStart(9)} self  ${f.name}  ${f.where}`);
   const t = traceSummary(trace as never);
   console.log(`    main thread (trace, ${ms(t.span)}): ${t.byName.map((x) => `${x.name} ${ms(x.ms)} (${x.count})`).join(', ')}`);
-  console.log(`    longest tasks: ${t.longestTasks.map(ms).join(', ')}`);
+  console.log('    longest tasks, with their pieces of 20 ms or more:');
+  for (const task of t.longestTasks) console.log(`      ${ms(task.ms)}: ${task.parts.join(', ') || 'script in promise jobs only (see the functions above)'}`);
   console.log('    REST reads by table:');
   for (const r of byTarget(reads)) console.log(`      ${r.target}: ${r.n} requests, ${mb(r.encoded)} transferred, ${mb(r.decoded)} decoded, ${r.compressed} compressed`);
 }

@@ -12,6 +12,8 @@ export interface NetRequest {
   /** Request headers, names lower-cased. */
   headers: Record<string, string>;
   documentURL: string;
+  /** The document load the request belongs to. */
+  loaderId: string;
   /** Start, milliseconds since the epoch (comparable with the page's timeOrigin + now()). */
   wallStart: number;
   /** Start and end on the browser's monotonic clock, in seconds; end null while in flight. */
@@ -31,11 +33,14 @@ export const REST_PREFIX = '/rest/v1/';
 export class NetLog {
   private byId = new Map<string, NetRequest>();
   private list: NetRequest[] = [];
+  /** The page's current document load: requests of a document left behind may never end. */
+  private loader = '';
 
   constructor(cdp: CDPSession) {
     cdp.on('Network.requestWillBeSent', (e) => {
       // a redirect carries on under the same id: the request is the first one
       if (e.redirectResponse || this.byId.has(e.requestId)) return;
+      if (e.type === 'Document') this.loader = e.loaderId;
       const headers: Record<string, string> = {};
       for (const [k, v] of Object.entries(e.request.headers ?? {})) headers[k.toLowerCase()] = String(v);
       const r: NetRequest = {
@@ -45,6 +50,7 @@ export class NetLog {
         method: e.request.method,
         headers,
         documentURL: e.documentURL ?? '',
+        loaderId: e.loaderId ?? '',
         wallStart: e.wallTime * 1000,
         start: e.timestamp,
         end: null,
@@ -97,9 +103,9 @@ export class NetLog {
     return [...this.list];
   }
 
-  /** REST requests still waiting for their answer. */
-  restInFlight(): number {
-    return this.list.filter((r) => r.path.startsWith(REST_PREFIX) && r.end === null).length;
+  /** REST requests of the current document still waiting for their answer. */
+  restInFlight(): NetRequest[] {
+    return this.list.filter((r) => r.path.startsWith(REST_PREFIX) && r.end === null && (!this.loader || r.loaderId === this.loader));
   }
 
   /** REST requests started within [fromMs, toMs] (epoch milliseconds), in the order they started. */

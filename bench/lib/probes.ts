@@ -92,9 +92,15 @@ export function installProbes(): void {
   const lastChange = new Map<string, number>();
   new MutationObserver((records) => {
     const now = performance.now();
+    // a redraw brings thousands of records: each part is looked for until it is found once
+    let open = WATCHED.map((id) => ({ id, root: byId(id) })).filter((p) => p.root !== null);
     for (const r of records) {
-      const el = r.target instanceof Element ? r.target : r.target.parentElement;
-      for (const id of WATCHED) if (el?.closest(`#${id}`)) lastChange.set(id, now);
+      if (!open.length) break;
+      open = open.filter((p) => {
+        if (!p.root!.contains(r.target)) return true;
+        lastChange.set(p.id, now);
+        return false;
+      });
     }
   }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
   const probes: BenchProbes = {

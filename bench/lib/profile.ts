@@ -113,7 +113,8 @@ export interface TraceSummary {
   /** Wall time between the first and the last event of the main thread. */
   span: number;
   byName: { name: string; ms: number; count: number }[];
-  longestTasks: number[];
+  /** The longest tasks, each with the pieces of work of at least 20 ms in it (outermost first). */
+  longestTasks: { ms: number; parts: string[] }[];
 }
 
 /** Kinds of main-thread work worth naming, as the trace calls them. */
@@ -154,15 +155,17 @@ export function traceSummary(trace: { traceEvents: TraceEvent[] } | TraceEvent[]
   }
   const main = [...busy.entries()].sort((a, b) => b[1] - a[1])[0]?.[0];
   const totals = new Map<string, { ms: number; count: number }>();
-  const tasks: number[] = [];
+  const tasks: TraceEvent[] = [];
+  const mine: TraceEvent[] = [];
   let first = Infinity;
   let last = -Infinity;
   for (const e of events) {
     if (`${e.pid}:${e.tid}` !== main || e.ph !== 'X') continue;
     first = Math.min(first, e.ts);
     last = Math.max(last, e.ts + (e.dur ?? 0));
-    if (e.name === 'RunTask') tasks.push((e.dur ?? 0) / 1000);
+    if (e.name === 'RunTask') tasks.push(e);
     if (!NAMED.includes(e.name)) continue;
+    mine.push(e);
     const t = totals.get(e.name) ?? { ms: 0, count: 0 };
     t.ms += (e.dur ?? 0) / 1000;
     t.count++;
@@ -171,8 +174,23 @@ export function traceSummary(trace: { traceEvents: TraceEvent[] } | TraceEvent[]
   return {
     span: Number.isFinite(first) ? (last - first) / 1000 : 0,
     byName: [...totals.entries()].map(([name, t]) => ({ name, ...t })).sort((a, b) => b.ms - a.ms),
-    longestTasks: tasks.sort((a, b) => b - a).slice(0, 5),
+    longestTasks: tasks
+      .sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0))
+      .slice(0, 4)
+      .map((t) => ({ ms: (t.dur ?? 0) / 1000, parts: partsOf(t, mine) })),
   };
+}
+
+/** What a task holds: its named pieces of work of 20 ms or more, each with what it ran or handled. */
+function partsOf(task: TraceEvent, events: TraceEvent[]): string[] {
+  const end = task.ts + (task.dur ?? 0);
+  const inside = events.filter((e) => e !== task && e.name !== 'RunTask' && e.ts >= task.ts && e.ts + (e.dur ?? 0) <= end && (e.dur ?? 0) >= 20_000);
+  const label = (e: TraceEvent) => {
+    const d = e.args?.data ?? {};
+    const what = d.functionName || d.type || (d.url ? String(d.url).replace(/^https?:\/\/[^/]+\//, '').replace(/\?.*$/, '') : '');
+    return `${e.name}${what ? ` ${what}` : ''} ${Math.round((e.dur ?? 0) / 1000)} ms`;
+  };
+  return inside.sort((a, b) => a.ts - b.ts).map(label);
 }
 
 export const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8', 'blink.user_timing', 'loading', 'blink_gc'];
