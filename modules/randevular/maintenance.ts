@@ -2,7 +2,7 @@
 // service, and the customer fields (name, phone, address, technician) the plan shows.
 import { addMonthsClamped, ymdToLocalDate } from '../../core/lib/local-day';
 import { addLocalDays, safeParseDate, ymdOf } from './dates';
-import { firstNonEmpty } from './status';
+import { firstNonEmpty, isEmptyValue } from './status';
 
 type Loose = Record<string, unknown>;
 
@@ -12,6 +12,39 @@ const PERIOD_KEYS = ['bakimPeriyodu', 'sonrakiBakimPeriyodu', 'sonrakiBakimAy'] 
 const REFERENCE_KEYS = ['montajTarihi', 'createdAt', 'kayitTarihi'] as const;
 
 export const ISIMSIZ_MUSTERI = 'İsimsiz Müşteri';
+
+// The first non-empty value of each key chain, the keys read by name: a drawing reads them for
+// every customer and service record, and a read by name is fast on records of one shape. Each
+// follows its list above, key by key.
+const e = isEmptyValue;
+type Chain = (r: Loose) => unknown;
+export const firstNextDate: Chain = (r) =>
+  !e(r.sonrakiBakimTarihi)
+    ? r.sonrakiBakimTarihi
+    : !e(r.sonraki_bakim_tarihi)
+      ? r.sonraki_bakim_tarihi
+      : !e(r.sonrakiBakim)
+        ? r.sonrakiBakim
+        : !e(r.nextMaintenanceDate)
+          ? r.nextMaintenanceDate
+          : !e(r.planlananBakimTarihi)
+            ? r.planlananBakimTarihi
+            : undefined;
+export const firstFrequency: Chain = (r) => (!e(r.bakimSikligi) ? r.bakimSikligi : !e(r.sonrakiBakimGun) ? r.sonrakiBakimGun : undefined);
+export const firstPeriod: Chain = (r) =>
+  !e(r.bakimPeriyodu) ? r.bakimPeriyodu : !e(r.sonrakiBakimPeriyodu) ? r.sonrakiBakimPeriyodu : !e(r.sonrakiBakimAy) ? r.sonrakiBakimAy : undefined;
+export const firstReference: Chain = (r) => (!e(r.montajTarihi) ? r.montajTarihi : !e(r.createdAt) ? r.createdAt : !e(r.kayitTarihi) ? r.kayitTarihi : undefined);
+const NAME_KEYS = ['ad', 'adSoyad', 'name', 'unvan', 'musteriAdi'] as const;
+const firstName: Chain = (r) =>
+  !e(r.ad) ? r.ad : !e(r.adSoyad) ? r.adSoyad : !e(r.name) ? r.name : !e(r.unvan) ? r.unvan : !e(r.musteriAdi) ? r.musteriAdi : undefined;
+/** The chains with their key lists, for the test that holds them to each other. */
+export const KEY_CHAINS: readonly [readonly string[], Chain][] = [
+  [NEXT_DATE_KEYS, firstNextDate],
+  [FREQUENCY_KEYS, firstFrequency],
+  [PERIOD_KEYS, firstPeriod],
+  [REFERENCE_KEYS, firstReference],
+  [NAME_KEYS, firstName],
+];
 
 /** A list as it is, the values of a keyed map, or an empty list. */
 export function normalizeArrayMaybe(value: unknown): unknown[] {
@@ -29,9 +62,9 @@ export function readWholeNumber(value: unknown): number | null {
 }
 
 /** The first non-empty value of the chain: first the record's keys, then the customer's. */
-function chained(record: unknown, customer: unknown, keys: readonly string[]): unknown {
-  const own = firstNonEmpty(record, keys);
-  return own !== undefined ? own : firstNonEmpty(customer, keys);
+function chained(record: Loose, customer: Loose, chain: Chain): unknown {
+  const own = chain(record);
+  return own !== undefined ? own : chain(customer);
 }
 
 /**
@@ -79,14 +112,14 @@ export function servicesNewestFirst(customer: unknown): Loose[] {
   return datedNewestFirst(customer).map((k) => k.record);
 }
 
-function fromServices(customer: unknown, records: DatedRecord[]): Date | null {
+function fromServices(customer: Loose, records: DatedRecord[]): Date | null {
   for (const { record, day } of records) {
-    const explicit = safeParseDate(firstNonEmpty(record, NEXT_DATE_KEYS));
+    const explicit = safeParseDate(firstNextDate(record));
     if (explicit) return explicit;
     if (!day) continue;
-    const days = readWholeNumber(chained(record, customer, FREQUENCY_KEYS));
+    const days = readWholeNumber(chained(record, customer, firstFrequency));
     if (days !== null && days > 0) return addLocalDays(day, days);
-    const months = readWholeNumber(chained(record, customer, PERIOD_KEYS));
+    const months = readWholeNumber(chained(record, customer, firstPeriod));
     if (months !== null && months > 0) return ymdToLocalDate(addMonthsClamped(ymdOf(day), months));
   }
   return null;
@@ -94,21 +127,21 @@ function fromServices(customer: unknown, records: DatedRecord[]): Date | null {
 
 /** The first maintenance after the customer's reference date, by its own period. */
 function firstFromPeriod(customer: Loose): Date | null {
-  const reference = safeParseDate(firstNonEmpty(customer, REFERENCE_KEYS));
+  const reference = safeParseDate(firstReference(customer));
   if (!reference) return null;
-  const monthValue = firstNonEmpty(customer, PERIOD_KEYS);
+  const monthValue = firstPeriod(customer);
   if (monthValue !== undefined) {
     const months = readWholeNumber(monthValue);
     if (months === null) return null;
     // Months keep the day of the month; a day past the target month's end carries over.
     return new Date(reference.getFullYear(), reference.getMonth() + months, reference.getDate());
   }
-  const days = readWholeNumber(firstNonEmpty(customer, FREQUENCY_KEYS));
+  const days = readWholeNumber(firstFrequency(customer));
   return days === null ? null : addLocalDays(reference, days);
 }
 
 function nextFrom(c: Loose, dated: DatedRecord[]): Date | null {
-  return fromServices(c, dated) ?? safeParseDate(firstNonEmpty(c, NEXT_DATE_KEYS)) ?? firstFromPeriod(c);
+  return fromServices(c, dated) ?? safeParseDate(firstNextDate(c)) ?? firstFromPeriod(c);
 }
 
 /** The customer's next maintenance date, or null when it takes no part in the plan. */
@@ -135,8 +168,8 @@ function factsOf(customer: Loose): MaintenanceFacts {
 // and, of each of its service records, the record itself, its day and the first non-empty value
 // of each of its chains. The plan is drawn again at every delivery and customer event, mostly
 // over customers that have not changed since.
-const CUSTOMER_CHAINS: readonly (readonly string[])[] = [NEXT_DATE_KEYS, FREQUENCY_KEYS, PERIOD_KEYS, REFERENCE_KEYS];
-const RECORD_CHAINS: readonly (readonly string[])[] = [NEXT_DATE_KEYS, FREQUENCY_KEYS, PERIOD_KEYS];
+const CUSTOMER_CHAINS: readonly Chain[] = [firstNextDate, firstFrequency, firstPeriod, firstReference];
+const RECORD_CHAINS: readonly Chain[] = [firstNextDate, firstFrequency, firstPeriod];
 /** A value the facts cannot be kept for: an object read in place could change unseen. */
 const UNKEPT = Symbol('unkept');
 
@@ -153,7 +186,7 @@ function inputsOf(c: Loose): unknown[] | null {
   // keyed maps are read through their values, which are made anew each time
   if ((first && typeof first === 'object' && !Array.isArray(first)) || (second && typeof second === 'object' && !Array.isArray(second))) return null;
   const out: unknown[] = [first, second];
-  for (const keys of CUSTOMER_CHAINS) out.push(inputValue(firstNonEmpty(c, keys)));
+  for (const chain of CUSTOMER_CHAINS) out.push(inputValue(chain(c)));
   for (const list of first === second ? [first] : [first, second]) {
     if (!Array.isArray(list)) continue;
     out.push(list.length);
@@ -161,7 +194,7 @@ function inputsOf(c: Loose): unknown[] | null {
       out.push(r);
       if (!r || typeof r !== 'object') continue;
       out.push(inputValue((r as Loose).tarih));
-      for (const keys of RECORD_CHAINS) out.push(inputValue(firstNonEmpty(r, keys)));
+      for (const chain of RECORD_CHAINS) out.push(inputValue(chain(r as Loose)));
     }
   }
   return out.includes(UNKEPT) ? null : out;
@@ -173,7 +206,7 @@ function sameInputs(c: Loose, kept: readonly unknown[]): boolean {
   const second = c.servisGecmisi;
   if (kept[0] !== first || kept[1] !== second) return false;
   let i = 2;
-  for (const keys of CUSTOMER_CHAINS) if (!Object.is(inputValue(firstNonEmpty(c, keys)), kept[i++])) return false;
+  for (const chain of CUSTOMER_CHAINS) if (!Object.is(inputValue(chain(c)), kept[i++])) return false;
   for (const list of first === second ? [first] : [first, second]) {
     if (!Array.isArray(list)) continue;
     if (kept[i++] !== list.length) return false;
@@ -181,7 +214,7 @@ function sameInputs(c: Loose, kept: readonly unknown[]): boolean {
       if (kept[i++] !== r) return false;
       if (!r || typeof r !== 'object') continue;
       if (!Object.is(inputValue((r as Loose).tarih), kept[i++])) return false;
-      for (const keys of RECORD_CHAINS) if (!Object.is(inputValue(firstNonEmpty(r, keys)), kept[i++])) return false;
+      for (const chain of RECORD_CHAINS) if (!Object.is(inputValue(chain(r as Loose)), kept[i++])) return false;
     }
   }
   return i === kept.length;
@@ -227,7 +260,7 @@ export function resolveLatestServiceDate(customer: unknown): Date | null {
 }
 
 export function resolveMusteriAd(customer: unknown): string {
-  const v = firstNonEmpty(customer, ['ad', 'adSoyad', 'name', 'unvan', 'musteriAdi']);
+  const v = customer && typeof customer === 'object' ? firstName(customer as Loose) : undefined;
   return v === undefined ? ISIMSIZ_MUSTERI : String(v);
 }
 

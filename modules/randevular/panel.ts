@@ -235,7 +235,8 @@ function lookUpMissingNames(records: Loose[]): void {
     );
 }
 
-export function renderRandevuList(): void {
+/** `index`: the customers as the drawing of the whole panel found them, else indexed here. */
+export function renderRandevuList(index?: CustomerIndex): void {
   const list = byId('list-randevu');
   if (!list) return;
   rtEnsureTeknisyenFilterOptions();
@@ -255,10 +256,10 @@ export function renderRandevuList(): void {
     drawList(list, { views: [], same: sameAppointmentRow, render: renderAppointmentRow, empty });
     return;
   }
-  const index = indexCustomers(musteriler());
+  const customers = index ?? indexCustomers(musteriler());
   const missing: Loose[] = [];
   const views = shown.map((a) => {
-    const row = rowView(a, index, now, true);
+    const row = rowView(a, customers, now, true);
     if (row.missing) missing.push(a);
     return row.view;
   });
@@ -269,7 +270,7 @@ export function renderRandevuList(): void {
 const renderAppointmentRow = (v: AppointmentRowView) => appointmentRowHtml(v);
 const renderPostponedCard = (v: AppointmentRowView) => appointmentRowHtml(v, true);
 
-export function renderErtelenenRandevular(): void {
+export function renderErtelenenRandevular(index?: CustomerIndex): void {
   const list = byId('list-ertelenen');
   const badge = byId('badge-ertelenen');
   if (!list || !badge) return;
@@ -280,9 +281,9 @@ export function renderErtelenenRandevular(): void {
     drawList(list, { views: [], same: sameAppointmentRow, render: renderPostponedCard, empty });
     return;
   }
-  const index = indexCustomers(musteriler());
+  const customers = index ?? indexCustomers(musteriler());
   const now = new Date();
-  const views = shown.map((a) => rowView(a, index, now, false).view);
+  const views = shown.map((a) => rowView(a, customers, now, false).view);
   drawList(list, { views, same: sameAppointmentRow, render: renderPostponedCard, empty });
 }
 
@@ -387,8 +388,9 @@ export function renderRandevuDashboard(): void {
       empty: emptyListHtml('Önümüzdeki 30 gün içinde bakım bulunmuyor.'),
     });
   }
-  renderRandevuList();
-  renderErtelenenRandevular();
+  const index = indexCustomers(customers);
+  renderRandevuList(index);
+  renderErtelenenRandevular(index);
 }
 
 /** Opens the maintenance reminder for a phone in a new window; nothing without a phone. */
