@@ -156,87 +156,17 @@ export interface MaintenanceFacts {
   lastService: unknown;
 }
 
-function factsOf(customer: Loose): MaintenanceFacts {
+/**
+ * The next maintenance date, the latest readable service date and the stored `tarih` of the
+ * newest service record (as `resolveLastServiceDate` gives it), from one pass over the services.
+ */
+export function maintenanceFacts(customer: unknown): MaintenanceFacts {
+  if (!customer || typeof customer !== 'object') return { next: null, latest: null, lastService: null };
   const dated = datedNewestFirst(customer);
   // Newest first, so the first readable day is the latest one.
   const latest = dated.find((d) => d.day !== null)?.day ?? null;
   const newest = dated.length ? dated[0].record : null;
-  return { next: nextFrom(customer, dated), latest, lastService: newest ? (newest.tarih ?? null) : null };
-}
-
-// What the facts are read from: the first non-empty value of each of the customer's key chains
-// and, of each of its service records, the record itself, its day and the first non-empty value
-// of each of its chains. The plan is drawn again at every delivery and customer event, mostly
-// over customers that have not changed since.
-const CUSTOMER_CHAINS: readonly Chain[] = [firstNextDate, firstFrequency, firstPeriod, firstReference];
-const RECORD_CHAINS: readonly Chain[] = [firstNextDate, firstFrequency, firstPeriod];
-/** A value the facts cannot be kept for: an object read in place could change unseen. */
-const UNKEPT = Symbol('unkept');
-
-const inputValue = (v: unknown): unknown => {
-  if (v === null || typeof v !== 'object') return v;
-  if (Object.prototype.toString.call(v) === '[object Date]') return (v as Date).getTime();
-  return UNKEPT;
-};
-
-/** The inputs in a fixed order, or null when they hold something that cannot be kept. */
-function inputsOf(c: Loose): unknown[] | null {
-  const first = c.servisKayitlari;
-  const second = c.servisGecmisi;
-  // keyed maps are read through their values, which are made anew each time
-  if ((first && typeof first === 'object' && !Array.isArray(first)) || (second && typeof second === 'object' && !Array.isArray(second))) return null;
-  const out: unknown[] = [first, second];
-  for (const chain of CUSTOMER_CHAINS) out.push(inputValue(chain(c)));
-  for (const list of first === second ? [first] : [first, second]) {
-    if (!Array.isArray(list)) continue;
-    out.push(list.length);
-    for (const r of list) {
-      out.push(r);
-      if (!r || typeof r !== 'object') continue;
-      out.push(inputValue((r as Loose).tarih));
-      for (const chain of RECORD_CHAINS) out.push(inputValue(chain(r as Loose)));
-    }
-  }
-  return out.includes(UNKEPT) ? null : out;
-}
-
-/** Whether the inputs are still those kept (read in the order of `inputsOf`, without a copy). */
-function sameInputs(c: Loose, kept: readonly unknown[]): boolean {
-  const first = c.servisKayitlari;
-  const second = c.servisGecmisi;
-  if (kept[0] !== first || kept[1] !== second) return false;
-  let i = 2;
-  for (const chain of CUSTOMER_CHAINS) if (!Object.is(inputValue(chain(c)), kept[i++])) return false;
-  for (const list of first === second ? [first] : [first, second]) {
-    if (!Array.isArray(list)) continue;
-    if (kept[i++] !== list.length) return false;
-    for (const r of list) {
-      if (kept[i++] !== r) return false;
-      if (!r || typeof r !== 'object') continue;
-      if (!Object.is(inputValue((r as Loose).tarih), kept[i++])) return false;
-      for (const chain of RECORD_CHAINS) if (!Object.is(inputValue(chain(r as Loose)), kept[i++])) return false;
-    }
-  }
-  return i === kept.length;
-}
-
-const keptFacts = new WeakMap<object, { inputs: unknown[]; facts: MaintenanceFacts }>();
-
-/**
- * The next maintenance date, the latest readable service date and the stored `tarih` of the
- * newest service record (as `resolveLastServiceDate` gives it), from one pass over the services;
- * kept per customer until what they are read from changes.
- */
-export function maintenanceFacts(customer: unknown): MaintenanceFacts {
-  if (!customer || typeof customer !== 'object') return { next: null, latest: null, lastService: null };
-  const c = customer as Loose;
-  const kept = keptFacts.get(c);
-  if (kept && sameInputs(c, kept.inputs)) return kept.facts;
-  const facts = factsOf(c);
-  const inputs = inputsOf(c);
-  if (inputs) keptFacts.set(c, { inputs, facts });
-  else keptFacts.delete(c);
-  return facts;
+  return { next: nextFrom(customer as Loose, dated), latest, lastService: newest ? (newest.tarih ?? null) : null };
 }
 
 export function resolveLastServiceEntry(customer: unknown): Loose | null {

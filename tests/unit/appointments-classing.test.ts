@@ -84,26 +84,6 @@ describe('classing customers', () => {
       yaklasan: [['near', 1], ['near2', 1], ['far', 19]],
     });
   });
-
-  it('classes again a customer changed in place since the last drawing', () => {
-    const day = new Date(2024, 4, 10);
-    const records = [{ tarih: '2024-01-01', bakimSikligi: 30 }];
-    const c: Record<string, any> = { id: 'c', ad: 'C', servisKayitlari: records, servisGecmisi: records };
-    const d: Record<string, any> = { id: 'd', ad: 'D', sonrakiBakimTarihi: day };
-    expect(classed([c, d])).toEqual({ gecen: [['d', 3], ['c', 103]], yaklasan: [] });
-    const changes: [string, () => void, unknown][] = [
-      ['a record\'s day', () => (records[0].tarih = '2024-05-01'), { gecen: [['d', 3]], yaklasan: [['c', 18]] }],
-      ['a record\'s frequency', () => (records[0].bakimSikligi = 5), { gecen: [['d', 3], ['c', 7]], yaklasan: [] }],
-      ['a record added to the list', () => records.unshift({ tarih: '2024-05-12', bakimSikligi: 2 }), { gecen: [['d', 3]], yaklasan: [['c', 1]] }],
-      ['the list replaced', () => (c.servisKayitlari = c.servisGecmisi = []), { gecen: [['d', 3]], yaklasan: [] }],
-      ['a date moved in place', () => day.setDate(20), { gecen: [], yaklasan: [['d', 7]] }],
-      ['the customer\'s own date', () => (c.sonrakiBakimTarihi = '2024-05-13'), { gecen: [], yaklasan: [['c', 0], ['d', 7]] }],
-    ];
-    for (const [, change, want] of changes) {
-      change();
-      expect(classed([c, d])).toEqual(want);
-    }
-  });
 });
 
 // Appointments around Monday 13 May 2024
