@@ -53,6 +53,13 @@ export function safeParseDate(value: unknown): Date | null {
 /** A date text read by the rule above, as its time; kept per text (the same days recur). */
 const parsedText = memoByText((text: string) => parseText(text)?.getTime() ?? null);
 
+/** The time of the date `safeParseDate` reads from a value, or null (no date made for a text). */
+export function dayTimeOf(value: unknown): number | null {
+  if (typeof value === 'string') return parsedText(value);
+  const d = safeParseDate(value);
+  return d ? d.getTime() : null;
+}
+
 function parseText(raw: string): Date | null {
   const text = raw.trim();
   if (!text) return null;
@@ -87,11 +94,12 @@ export function rtFormatDateInputValue(date: Date | null | undefined): string {
   return ymdText(localYmd(date));
 }
 
+const formatDay = (d: Date | null) => (d ? `${pad2(d.getDate())}.${pad2(d.getMonth() + 1)}.${String(d.getFullYear()).padStart(4, '0')}` : '-');
+const formattedText = memoByText((text: string) => formatDay(safeParseDate(text)));
+
 /** The local day of a stored value as dd.mm.yyyy, or "-" when it does not read. */
 export function formatDateTR(value: unknown): string {
-  const d = safeParseDate(value);
-  if (!d) return '-';
-  return `${pad2(d.getDate())}.${pad2(d.getMonth() + 1)}.${String(d.getFullYear()).padStart(4, '0')}`;
+  return typeof value === 'string' ? formattedText(value) : formatDay(safeParseDate(value));
 }
 
 /** Local midnight of the day of `date`. */

@@ -1,7 +1,7 @@
 // A customer's next maintenance date from its service records and its own fields, its newest
 // service, and the customer fields (name, phone, address, technician) the plan shows.
 import { addMonthsClamped, ymdToLocalDate } from '../../core/lib/local-day';
-import { addLocalDays, safeParseDate, ymdOf } from './dates';
+import { addLocalDays, dayTimeOf, safeParseDate, ymdOf } from './dates';
 import { firstNonEmpty, isEmptyValue } from './status';
 
 type Loose = Record<string, unknown>;
@@ -94,17 +94,23 @@ export function serviceRecordsOf(customer: unknown): Loose[] {
 
 interface DatedRecord {
   record: Loose;
-  /** The service day read, or null. */
-  day: Date | null;
+  /** The time of the service day read, or null. */
+  time: number | null;
+  i: number;
 }
+
+const sortTime = (d: DatedRecord) => (d.time === null ? 0 : d.time);
 
 /** Newest first by `tarih`; an unreadable date counts as 1 January 1970; equal dates keep their order. */
 function datedNewestFirst(customer: unknown): DatedRecord[] {
-  const keyed = serviceRecordsOf(customer).map((record, i) => {
-    const day = safeParseDate(record.tarih);
-    return { record, day, i, t: day ? day.getTime() : 0 };
-  });
-  keyed.sort((a, b) => b.t - a.t || a.i - b.i);
+  const keyed = serviceRecordsOf(customer).map((record, i): DatedRecord => ({ record, time: dayTimeOf(record.tarih), i }));
+  // lists read from the backend are newest first already
+  for (let k = 1; k < keyed.length; k++) {
+    if (sortTime(keyed[k - 1]) < sortTime(keyed[k])) {
+      keyed.sort((a, b) => sortTime(b) - sortTime(a) || a.i - b.i);
+      break;
+    }
+  }
   return keyed;
 }
 
@@ -113,14 +119,14 @@ export function servicesNewestFirst(customer: unknown): Loose[] {
 }
 
 function fromServices(customer: Loose, records: DatedRecord[]): Date | null {
-  for (const { record, day } of records) {
+  for (const { record, time } of records) {
     const explicit = safeParseDate(firstNextDate(record));
     if (explicit) return explicit;
-    if (!day) continue;
+    if (time === null) continue;
     const days = readWholeNumber(chained(record, customer, firstFrequency));
-    if (days !== null && days > 0) return addLocalDays(day, days);
+    if (days !== null && days > 0) return addLocalDays(new Date(time), days);
     const months = readWholeNumber(chained(record, customer, firstPeriod));
-    if (months !== null && months > 0) return ymdToLocalDate(addMonthsClamped(ymdOf(day), months));
+    if (months !== null && months > 0) return ymdToLocalDate(addMonthsClamped(ymdOf(new Date(time)), months));
   }
   return null;
 }
@@ -164,9 +170,13 @@ export function maintenanceFacts(customer: unknown): MaintenanceFacts {
   if (!customer || typeof customer !== 'object') return { next: null, latest: null, lastService: null };
   const dated = datedNewestFirst(customer);
   // Newest first, so the first readable day is the latest one.
-  const latest = dated.find((d) => d.day !== null)?.day ?? null;
+  const latestTime = dated.find((d) => d.time !== null)?.time;
   const newest = dated.length ? dated[0].record : null;
-  return { next: nextFrom(customer as Loose, dated), latest, lastService: newest ? (newest.tarih ?? null) : null };
+  return {
+    next: nextFrom(customer as Loose, dated),
+    latest: latestTime === undefined || latestTime === null ? null : new Date(latestTime),
+    lastService: newest ? (newest.tarih ?? null) : null,
+  };
 }
 
 export function resolveLastServiceEntry(customer: unknown): Loose | null {
