@@ -328,8 +328,9 @@ export function createDataProvider(deps: ProviderDeps) {
   }
 
   /**
-   * Service records converted as their rows come in and grouped by customer; each customer's
-   * list is put into the order `service_date.desc,created_at.desc,id.asc` when it is asked for.
+   * Service records converted and grouped by customer; each customer's list is put into the
+   * order `service_date.desc,created_at.desc,id.asc` on its own, which is the order of the
+   * whole list among them (a whole list has tens of thousands of records, a customer a few).
    */
   function serviceRecordGroups() {
     type Entry = { key: ServiceOrderKey; rec: ServiceRecord };
@@ -393,35 +394,30 @@ export function createDataProvider(deps: ProviderDeps) {
         const once = async () => {
           // A company without customers costs one request, as it always has.
           const first = await readKeysetPage<Row>(customerTable, null, paging);
-          if (first.error || !(first.data ?? []).length) return { customers: first, devices: null, services: null, groups: null };
-          // the service records are converted while their next page is read
-          const groups = serviceRecordGroups();
+          if (first.error || !(first.data ?? []).length) return { customers: first, devices: null, services: null };
           const [customers, devices, services] = await Promise.all([
             readAllByKeyset<Row>(customerTable, paging, first.data ?? []),
             readAllByKeyset<Row>(whole('devices', 'devices'), paging),
-            readAllByKeyset<Row>(whole('service_records', 'serviceRecords'), paging, undefined, (rows) => groups.add(rows)),
+            readAllByKeyset<Row>(whole('service_records', 'serviceRecords'), paging),
           ]);
-          return { customers, devices, services, groups };
+          return { customers, devices, services };
         };
-        let read: {
-          customers: ReadResult<Row>;
-          devices: ReadResult<Row> | null;
-          services: ReadResult<Row> | null;
-          groups: ReturnType<typeof serviceRecordGroups> | null;
-        } = await once();
+        let read: { customers: ReadResult<Row>; devices: ReadResult<Row> | null; services: ReadResult<Row> | null } = await once();
         if ([read.customers.error, read.services?.error].some((e) => e && shouldRetryWithoutMaintenanceFields(e))) {
           disableMaintenanceFieldsCapability();
           read = await once();
         }
         if (read.customers.error) fail('Supabase musterileri okunamadi.', read.customers.error);
         const rows = read.customers.data ?? [];
-        if (!rows.length || !read.devices || !read.services || !read.groups) return [];
+        if (!rows.length || !read.devices || !read.services) return [];
         if (read.devices.error) fail('Supabase cihaz kayitlari okunamadi.', read.devices.error);
         if (read.services.error) fail('Supabase servis kayitlari okunamadi.', read.services.error);
         sortCreatedNewestFirst(rows);
         // Rows of no listed customer (without one, or of one added since the customers were
         // read) are grouped under keys that no listed customer asks for.
-        return assembleCustomers(rows, read.devices.data ?? [], read.groups.byCustomer());
+        const groups = serviceRecordGroups();
+        groups.add(read.services.data ?? []);
+        return assembleCustomers(rows, read.devices.data ?? [], groups.byCustomer());
       },
       { ttlMs: LIST_TTL_MS.customers },
     );

@@ -44,31 +44,21 @@ export async function readKeysetPage<T = any>(build: () => any, after: string | 
  * Reads every row of a query in pages ordered by `id`, each page asking for the rows after the
  * last id of the one before: no page costs the backend more than its own rows, however far into
  * the table it lies. `build` makes a fresh query with its filters and no order. Given the first
- * page, already read, the reading goes on after it. `onPage` sees each page as it arrives, once
- * the next one has been asked for, so that its work runs while the backend answers (a failed
- * read makes what it saw worthless).
+ * page, already read, the reading goes on after it.
  */
-export async function readAllByKeyset<T = any>(
-  build: () => any,
-  options: PagingOptions = {},
-  firstPage?: T[],
-  onPage?: (rows: T[]) => void,
-): Promise<ReadResult<T>> {
+export async function readAllByKeyset<T = any>(build: () => any, options: PagingOptions = {}, firstPage?: T[]): Promise<ReadResult<T>> {
   const size = options.pageSize ?? READ_PAGE_SIZE;
   const rows: T[] = [];
   let page: T[] | undefined = firstPage;
-  let next: Promise<ReadResult<T>> | null = page === undefined ? readKeysetPage<T>(build, null, options) : null;
   for (;;) {
     if (page === undefined) {
-      const r = await next!;
+      const last = rows.length ? String((rows[rows.length - 1] as { id?: unknown }).id) : null;
+      const r = await readKeysetPage<T>(build, last, options);
       if (r.error) return r;
       page = r.data ?? [];
     }
     for (const row of page) rows.push(row);
-    const more = page.length >= size;
-    next = more ? readKeysetPage<T>(build, String((rows[rows.length - 1] as { id?: unknown }).id), options) : null;
-    onPage?.(page);
-    if (!more) return { data: rows, error: null };
+    if (page.length < size) return { data: rows, error: null };
     page = undefined;
   }
 }

@@ -18,7 +18,7 @@ export const ISIMSIZ_MUSTERI = 'İsimsiz Müşteri';
 // follows its list above, key by key.
 const e = isEmptyValue;
 type Chain = (r: Loose) => unknown;
-export const firstNextDate: Chain = (r) =>
+const firstNextDate: Chain = (r) =>
   !e(r.sonrakiBakimTarihi)
     ? r.sonrakiBakimTarihi
     : !e(r.sonraki_bakim_tarihi)
@@ -30,10 +30,10 @@ export const firstNextDate: Chain = (r) =>
           : !e(r.planlananBakimTarihi)
             ? r.planlananBakimTarihi
             : undefined;
-export const firstFrequency: Chain = (r) => (!e(r.bakimSikligi) ? r.bakimSikligi : !e(r.sonrakiBakimGun) ? r.sonrakiBakimGun : undefined);
-export const firstPeriod: Chain = (r) =>
+const firstFrequency: Chain = (r) => (!e(r.bakimSikligi) ? r.bakimSikligi : !e(r.sonrakiBakimGun) ? r.sonrakiBakimGun : undefined);
+const firstPeriod: Chain = (r) =>
   !e(r.bakimPeriyodu) ? r.bakimPeriyodu : !e(r.sonrakiBakimPeriyodu) ? r.sonrakiBakimPeriyodu : !e(r.sonrakiBakimAy) ? r.sonrakiBakimAy : undefined;
-export const firstReference: Chain = (r) => (!e(r.montajTarihi) ? r.montajTarihi : !e(r.createdAt) ? r.createdAt : !e(r.kayitTarihi) ? r.kayitTarihi : undefined);
+const firstReference: Chain = (r) => (!e(r.montajTarihi) ? r.montajTarihi : !e(r.createdAt) ? r.createdAt : !e(r.kayitTarihi) ? r.kayitTarihi : undefined);
 const NAME_KEYS = ['ad', 'adSoyad', 'name', 'unvan', 'musteriAdi'] as const;
 const firstName: Chain = (r) =>
   !e(r.ad) ? r.ad : !e(r.adSoyad) ? r.adSoyad : !e(r.name) ? r.name : !e(r.unvan) ? r.unvan : !e(r.musteriAdi) ? r.musteriAdi : undefined;
