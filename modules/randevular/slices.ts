@@ -3,8 +3,8 @@
 // cards never hold the page in one task. A list that is asked to show exactly what it already
 // shows (or is still appending) is left as it is.
 
-/** Entries written at once: more than a column shows without scrolling. */
-export const FIRST_SLICE = 24;
+/** Entries written at once: about three times what a column shows without scrolling. */
+export const FIRST_SLICE = 12;
 /** Milliseconds of building and inserting per frame, over all lists that are still appending. */
 const SLICE_BUDGET_MS = 6;
 const SLICE_STEP = 16;
