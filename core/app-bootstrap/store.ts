@@ -114,7 +114,10 @@ export function createStore({ host, emit, console: log = console }: StoreDeps) {
     if (!targets.length) return;
     const list: unknown[] = Array.isArray(host.musteriler) ? host.musteriler : [];
     let known = list.length + 1;
-    for (const record of list) known += digestSize(customerSnapshot.get(recordIdOf(record)));
+    for (const record of list) {
+      known += digestSize(customerSnapshot.get(recordIdOf(record)));
+      if (known > CUSTOMER_COPY_MAX_CHARS) break;
+    }
     let text = '';
     if (known <= CUSTOMER_COPY_MAX_CHARS) {
       try {
