@@ -4,6 +4,9 @@
 // equal have equal digests, and values whose texts differ have different ones but for a chance
 // of one in 2^64. A snapshot of a large list keeps digests instead of texts: a whole customer
 // list with its service records is tens of megabytes of fingerprint text.
+//
+// The walk is one loop over an explicit stack with the hash in local variables: it runs over
+// every field of every record of a list, and calls and closure state cost more than the hash.
 import { createStableSyncFingerprint, type IgnoredFields } from './fingerprint.js';
 
 const T_NULL = 1;
@@ -16,49 +19,60 @@ const T_LIST = 7;
 const T_RECORD = 8;
 const T_KEY = 9;
 const T_END = 10;
-const T_SUB = 11;
 const T_FALLBACK = 12;
 
-const SEED_A = 0x811c9dc5;
-const SEED_B = 0x6a09e667;
+const SEED_A = 0x811c9dc5 | 0;
+const SEED_B = 0x6a09e667 | 0;
+
+/** One step of lane a. */
+const la = (x: number, p: number) => {
+  x = Math.imul(x ^ p, 0x9e3779b1);
+  return (x << 13) | (x >>> 19);
+};
+/** One step of lane b. */
+const lb = (y: number, q: number) => {
+  y = Math.imul(y ^ q, 0x85ebca77);
+  return y ^ (y >>> 15);
+};
+/** The end of a hash: every bit of a lane reaches every other. */
+const endA = (x: number) => {
+  x ^= x >>> 16;
+  x = Math.imul(x, 0x85ebca6b);
+  x ^= x >>> 13;
+  x = Math.imul(x, 0xc2b2ae35);
+  return x ^ (x >>> 16);
+};
+const endB = (y: number) => {
+  y ^= y >>> 15;
+  y = Math.imul(y, 0x2c1b3c6d);
+  y ^= y >>> 12;
+  y = Math.imul(y, 0x297a2d39);
+  return y ^ (y >>> 15);
+};
 
 const f64 = new Float64Array(1);
 const words = new Int32Array(f64.buffer);
+/** Where `hashText` leaves the two lanes. */
+const lanes = new Int32Array(2);
 
-// The running state of the walk in progress (one walk at a time: the walk never calls out).
-let a = SEED_A;
-let b = SEED_B;
-let size = 0;
-
-function mix(x: number): void {
-  a = Math.imul(a ^ x, 0x01000193);
-  b = Math.imul((b ^ x) + 0x9e3779b9, 0x85ebca6b);
-  b ^= b >>> 15;
-}
-
-function mixText(s: string): void {
+/** Both lanes over a text: its tag, its length and its UTF-16 units, two a step. */
+function hashText(s: string, x: number, y: number): void {
   const n = s.length;
-  size += n + 2;
-  let x = Math.imul(a ^ T_TEXT, 0x01000193);
-  x = Math.imul(x ^ n, 0x01000193);
-  let y = Math.imul((b ^ T_TEXT) + 0x9e3779b9, 0x85ebca6b);
-  y = Math.imul(y ^ n, 0x85ebca6b);
+  x = la(la(x, T_TEXT), n);
+  y = lb(lb(y, T_TEXT), n);
   let i = 0;
-  // two UTF-16 units per step
   for (; i + 1 < n; i += 2) {
     const c = s.charCodeAt(i) | (s.charCodeAt(i + 1) << 16);
-    x = Math.imul(x ^ c, 0x01000193);
-    y = Math.imul(y ^ c, 0x85ebca6b);
-    y ^= y >>> 15;
+    x = la(x, c);
+    y = lb(y, c);
   }
   if (i < n) {
     const c = s.charCodeAt(i);
-    x = Math.imul(x ^ c, 0x01000193);
-    y = Math.imul(y ^ c, 0x85ebca6b);
-    y ^= y >>> 15;
+    x = la(x, c);
+    y = lb(y, c);
   }
-  a = x;
-  b = y;
+  lanes[0] = x;
+  lanes[1] = y;
 }
 
 /** The walk cannot follow the fingerprint's text here: the text itself is hashed. */
@@ -68,7 +82,12 @@ interface Shape {
   keys: string[];
   /** Positions of the keys in ascending key order. */
   order: number[];
-  /** A key names an array index: the text puts those first, in numeric order. */
+  /** The hash of each key, by position: two words a key. */
+  keyHash: Int32Array;
+  /**
+   * A key names an array index: the text writes those first, in numeric order, though it
+   * visits the keys in text order. The text is hashed for such a record.
+   */
   indexKeys: boolean;
 }
 
@@ -79,7 +98,7 @@ const isIndexKey = (k: string) => {
   return Number(k) <= 4294967294;
 };
 
-// Records of a list share a few key orders: each is sorted once.
+// Records of a list share a few key orders: each is sorted and hashed once.
 const shapes = new Map<number, Shape[]>();
 const SHAPES_PER_LENGTH = 16;
 
@@ -94,7 +113,13 @@ function shapeOf(keys: string[]): Shape {
     }
   }
   const order = keys.map((_, i) => i).sort((i, j) => (keys[i] < keys[j] ? -1 : keys[i] > keys[j] ? 1 : 0));
-  const shape: Shape = { keys, order, indexKeys: keys.some(isIndexKey) };
+  const keyHash = new Int32Array(2 * n);
+  keys.forEach((k, i) => {
+    hashText(k, la(SEED_A, T_KEY), lb(SEED_B, T_KEY));
+    keyHash[2 * i] = endA(lanes[0]);
+    keyHash[2 * i + 1] = endB(lanes[1]);
+  });
+  const shape: Shape = { keys, order, keyHash, indexKeys: keys.some(isIndexKey) };
   if (!bucket) shapes.set(n, [shape]);
   else if (bucket.length < SHAPES_PER_LENGTH) bucket.push(shape);
   return shape;
@@ -102,167 +127,173 @@ function shapeOf(keys: string[]): Shape {
 
 const isLeftOut = (v: unknown) => v === undefined || typeof v === 'function' || typeof v === 'symbol';
 
-function walk(v: unknown, seen: Set<object>): void {
-  if (v === null) {
-    mix(T_NULL);
-    size += 4;
-    return;
-  }
-  switch (typeof v) {
-    case 'string':
-      mixText(v);
-      return;
-    case 'number':
-      // -0 and 0 are both written 0; NaN and the infinities null
-      if ((v | 0) === v) {
-        size += 1;
-        mix(T_INT);
-        mix(v | 0);
-      } else if (!Number.isFinite(v)) {
-        size += 4;
-        mix(T_NULL);
-      } else {
-        size += 1;
-        f64[0] = v;
-        mix(T_DOUBLE);
-        mix(words[0]);
-        mix(words[1]);
-      }
-      return;
-    case 'boolean':
-      mix(v ? T_TRUE : T_FALSE);
-      size += 4;
-      return;
-    case 'object':
-      break;
-    case 'bigint':
-      throw new NeedsText();
-    default:
-      // a function or symbol where a list holds it is written null
-      mix(T_NULL);
-      size += 4;
-      return;
-  }
-  if (v instanceof Date) {
-    if (Number.isNaN(v.getTime())) {
-      mix(T_NULL);
-      size += 4;
-    } else mixText(v.toISOString());
-    return;
-  }
-  if (Array.isArray(v)) {
-    const n = v.length;
-    mix(T_LIST);
-    mix(n);
-    size += 2;
-    for (let i = 0; i < n; i++) walk(v[i], seen);
-    return;
-  }
-  if (seen.has(v)) {
-    mix(T_NULL);
-    size += 4;
-    return;
-  }
-  seen.add(v);
-  walkFields(v as Record<string, unknown>, seen, null);
-}
+/** The two lanes as four UTF-16 units, after the length and a dot. */
+const written = (size: number, x: number, y: number) =>
+  size.toString(36) + '.' + String.fromCharCode(x & 0xffff, x >>> 16, y & 0xffff, y >>> 16);
 
-function walkFields(v: Record<string, unknown>, seen: Set<object>, ignore: IgnoredFields | null): void {
-  const shape = shapeOf(Object.keys(v));
-  const values = Object.values(v);
-  const { keys, order } = shape;
-  mix(T_RECORD);
-  size += 2;
-  if (shape.indexKeys) {
-    walkIndexedFields(keys, order, values, seen, ignore);
-    return;
-  }
-  for (let j = 0; j < order.length; j++) {
-    const i = order[j];
-    const x = values[i];
-    if (isLeftOut(x)) {
-      if (typeof x === 'function' && keys[i] === 'toJSON') throw new NeedsText();
-      continue;
-    }
-    const k = keys[i];
-    if (ignore !== null && ignore.includes(k)) continue;
-    if (k === '__proto__') throw new NeedsText();
-    mix(T_KEY);
-    mixText(k);
-    size += 1;
-    walk(x, seen);
-  }
-  mix(T_END);
-}
 
 /**
- * A record with array-index keys: the text visits its keys in ascending order but writes the
- * index keys first, in numeric order. Each value is hashed on its own in visiting order and
- * the hashes are mixed in writing order.
+ * The walk: each value in turn, a list or record pushing a frame whose entries follow. `ignore`
+ * leaves fields of the top record out; the fingerprint then walks a copy of that record, so
+ * that the record itself is met as a new one inside it.
  */
-function walkIndexedFields(keys: string[], order: number[], values: unknown[], seen: Set<object>, ignore: IgnoredFields | null): void {
-  const parts: { key: string; index: number; a: number; b: number }[] = [];
-  for (const i of order) {
-    const x = values[i];
-    const k = keys[i];
-    if (isLeftOut(x)) {
-      if (typeof x === 'function' && k === 'toJSON') throw new NeedsText();
-      continue;
+function walkDigest(root: unknown, ignore: IgnoredFields | null): string {
+  let x = SEED_A;
+  let y = SEED_B;
+  let size = 0;
+  const seen = new Set<object>();
+  // the frames: a list (no order) or a record (its values with its shape), and the next entry
+  const fValues: unknown[][] = [];
+  const fShape: (Shape | null)[] = [];
+  const fNext: number[] = [];
+  let top = -1;
+  let v: unknown = root;
+  let atRoot = true;
+  walk: for (;;) {
+    if (v === null) {
+      x = la(x, T_NULL);
+      y = lb(y, T_NULL);
+      size += 4;
+    } else {
+      switch (typeof v) {
+        case 'string':
+          hashText(v, x, y);
+          x = lanes[0];
+          y = lanes[1];
+          size += v.length + 2;
+          break;
+        case 'number':
+          // -0 and 0 are both written 0; NaN and the infinities null
+          if ((v | 0) === v) {
+            x = la(la(x, T_INT), v | 0);
+            y = lb(lb(y, v | 0), T_INT);
+            size += 1;
+          } else if (!Number.isFinite(v)) {
+            x = la(x, T_NULL);
+            y = lb(y, T_NULL);
+            size += 4;
+          } else {
+            f64[0] = v;
+            x = la(la(la(x, T_DOUBLE), words[0]), words[1]);
+            y = lb(lb(lb(y, T_DOUBLE), words[1]), words[0]);
+            size += 1;
+          }
+          break;
+        case 'boolean': {
+          const t = v ? T_TRUE : T_FALSE;
+          x = la(x, t);
+          y = lb(y, t);
+          size += 4;
+          break;
+        }
+        case 'object':
+          if (v instanceof Date) {
+            if (Number.isNaN(v.getTime())) {
+              x = la(x, T_NULL);
+              y = lb(y, T_NULL);
+              size += 4;
+            } else {
+              const iso = v.toISOString();
+              hashText(iso, x, y);
+              x = lanes[0];
+              y = lanes[1];
+              size += iso.length + 2;
+            }
+          } else if (Array.isArray(v)) {
+            const n = v.length;
+            x = la(la(x, T_LIST), n);
+            y = lb(lb(y, n), T_LIST);
+            size += 2;
+            top++;
+            fValues[top] = v;
+            fShape[top] = null;
+            fNext[top] = 0;
+          } else if (!(atRoot && ignore) && seen.has(v)) {
+            x = la(x, T_NULL);
+            y = lb(y, T_NULL);
+            size += 4;
+          } else {
+            if (!(atRoot && ignore)) seen.add(v);
+            const shape = shapeOf(Object.keys(v));
+            if (shape.indexKeys) throw new NeedsText();
+            x = la(x, T_RECORD);
+            y = lb(y, T_RECORD);
+            size += 2;
+            top++;
+            fValues[top] = Object.values(v);
+            fShape[top] = shape;
+            fNext[top] = 0;
+          }
+          break;
+        case 'bigint':
+          throw new NeedsText();
+        default:
+          // a function or symbol where a list holds it is written null
+          x = la(x, T_NULL);
+          y = lb(y, T_NULL);
+          size += 4;
+      }
     }
-    if (ignore !== null && ignore.includes(k)) continue;
-    if (k === '__proto__') throw new NeedsText();
-    const outerA = a;
-    const outerB = b;
-    a = SEED_A;
-    b = SEED_B;
-    walk(x, seen);
-    parts.push({ key: k, index: isIndexKey(k) ? Number(k) : -1, a, b });
-    a = outerA;
-    b = outerB;
+    atRoot = false;
+    // the next entry of the innermost frame that has one
+    while (top >= 0) {
+      const values = fValues[top];
+      const shape = fShape[top];
+      let at = fNext[top];
+      if (shape === null) {
+        if (at < values.length) {
+          fNext[top] = at + 1;
+          v = values[at];
+          continue walk;
+        }
+      } else {
+        const { order, keys, keyHash } = shape;
+        while (at < order.length) {
+          const i = order[at++];
+          const value = values[i];
+          const k = keys[i];
+          if (isLeftOut(value)) {
+            if (typeof value === 'function' && k === 'toJSON') throw new NeedsText();
+            continue;
+          }
+          if (top === 0 && ignore && ignore.includes(k)) continue;
+          if (k === '__proto__') throw new NeedsText();
+          x = la(x, keyHash[2 * i]);
+          y = lb(y, keyHash[2 * i + 1]);
+          size += k.length + 3;
+          fNext[top] = at;
+          v = value;
+          continue walk;
+        }
+        x = la(x, T_END);
+        y = lb(y, T_END);
+      }
+      top--;
+    }
+    break;
   }
-  const indexed = parts.filter((p) => p.index >= 0).sort((p, q) => p.index - q.index);
-  for (const p of [...indexed, ...parts.filter((p) => p.index < 0)]) {
-    mix(T_KEY);
-    mixText(p.key);
-    size += 1;
-    mix(T_SUB);
-    mix(p.a);
-    mix(p.b);
-  }
-  mix(T_END);
+  return written(size, endA(x), endB(y));
 }
-
-const hex = (n: number) => (n >>> 0).toString(16).padStart(8, '0');
 
 /**
  * The digest of a value's fingerprint: a lower bound of the fingerprint text's length in base
- * 36, a dot and 16 hexadecimal digits. `ignore` as for the fingerprint.
+ * 36, a dot and four characters that hold the 64 bits. `ignore` as for the fingerprint.
  */
 export function fingerprintDigest(value: unknown, ignore?: IgnoredFields): string {
-  a = SEED_A;
-  b = SEED_B;
-  size = 0;
+  if (isLeftOut(value)) return textDigest('');
+  const topRecord = !!ignore && ignore.length > 0 && !!value && typeof value === 'object' && !Array.isArray(value);
   try {
-    if (isLeftOut(value)) return textDigest('');
-    const top = ignore && ignore.length && value && typeof value === 'object' && !Array.isArray(value);
-    // the fingerprint walks a copy of the record then: the record itself is met as a new one
-    if (top) walkFields(value as Record<string, unknown>, new Set(), ignore);
-    else walk(value, new Set());
+    return walkDigest(value, topRecord ? ignore! : null);
   } catch {
     // a value that needs the text (or that the text cannot be made of: it is then empty)
     return textDigest(createStableSyncFingerprint(value, ignore));
   }
-  return size.toString(36) + '.' + hex(a) + hex(b);
 }
 
 /** The digest of a fingerprint text, for the values the walk leaves to the text. */
 function textDigest(text: string): string {
-  a = SEED_A;
-  b = SEED_B;
-  mix(T_FALLBACK);
-  size = 0;
-  mixText(text);
-  return text.length.toString(36) + '.' + hex(a) + hex(b);
+  hashText(text, la(SEED_A, T_FALLBACK), lb(SEED_B, T_FALLBACK));
+  return written(text.length, endA(lanes[0]), endB(lanes[1]));
 }
 
 /** The lower bound of the fingerprint text's length that a digest carries. */

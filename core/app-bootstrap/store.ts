@@ -106,15 +106,18 @@ export function createStore({ host, emit, console: log = console }: StoreDeps) {
    * Writes the browser copies of the customer list, serialised once for all of them, when the
    * copy can fit: a lower bound of the length is known beforehand from the fingerprints' digests
    * (a fingerprint is as long as the record's JSON text, or shorter), so an oversized list is not
-   * serialised at all. A copy
-   * that is not written is removed, so that nobody reads an older list for the current one.
+   * serialised at all. A copy that is not written is removed, so that nobody reads an older list
+   * for the current one.
    */
   const writeCopies = (storages: Array<Storage | undefined>) => {
     const targets = storages.filter((s): s is Storage => !!s);
     if (!targets.length) return;
     const list: unknown[] = Array.isArray(host.musteriler) ? host.musteriler : [];
     let known = list.length + 1;
-    for (const record of list) known += digestSize(customerSnapshot.get(recordIdOf(record)));
+    for (const record of list) {
+      known += digestSize(customerSnapshot.get(recordIdOf(record)));
+      if (known > CUSTOMER_COPY_MAX_CHARS) break;
+    }
     let text = '';
     if (known <= CUSTOMER_COPY_MAX_CHARS) {
       try {

@@ -14,7 +14,7 @@ import { backendErrorText, createProviderError, isSupabaseRelationMissingError }
 import { matchesFoldedSearch, normalizeDirectorySearchText, searchTextPattern } from './folding.js';
 import * as map from './mappings.js';
 import { createSupabasePollingSubscription, type PollingEnv } from './polling.js';
-import { sortCreatedNewestFirst, sortServiceRecordsLatestFirst } from './order.js';
+import { compareServiceOrder, serviceOrderKey, sortCreatedNewestFirst, sortServiceRecordsLatestFirst, type ServiceOrderKey } from './order.js';
 import { groupBy, readAllByIds, readAllByKeyset, readAllPages, readKeysetPage, type PagingOptions, type ReadResult } from './query.js';
 import {
   SUPPORT_STATUSES,
@@ -327,17 +327,55 @@ export function createDataProvider(deps: ProviderDeps) {
     return { devices, services };
   }
 
-  function assembleCustomers(customerRows: Row[], deviceRows: Row[], serviceRows: Row[]): Customer[] {
+  /**
+   * Service records converted and grouped by customer; each customer's list is put into the
+   * order `service_date.desc,created_at.desc,id.asc` on its own, which is the order of the
+   * whole list among them (a whole list has tens of thousands of records, a customer a few).
+   */
+  function serviceRecordGroups() {
+    type Entry = { key: ServiceOrderKey; rec: ServiceRecord };
+    const groups = new Map<string, Entry[]>();
+    return {
+      add(rows: Row[]): void {
+        const ctx = mapCtx();
+        for (const row of rows) {
+          const rec = map.normalizeServiceRecordFromSupabase(row, ctx);
+          const key = rec.musteriId ?? '';
+          const entry: Entry = { key: serviceOrderKey(row), rec };
+          const list = groups.get(key);
+          if (list) list.push(entry);
+          else groups.set(key, [entry]);
+        }
+      },
+      byCustomer(): Map<string, ServiceRecord[]> {
+        const out = new Map<string, ServiceRecord[]>();
+        // the order of a customer's own records is the order of the whole list among them
+        for (const [key, list] of groups) {
+          if (list.length > 1) list.sort((x, y) => compareServiceOrder(x.key, y.key));
+          out.set(key, list.map((e) => e.rec));
+        }
+        return out;
+      },
+    };
+  }
+
+  function assembleCustomers(customerRows: Row[], deviceRows: Row[], servicesBy: Map<string, ServiceRecord[]>): Customer[] {
     const devicesBy = groupBy(deviceRows, 'customer_id');
-    const servicesBy = new Map<string, ServiceRecord[]>();
-    for (const row of serviceRows) {
-      const rec = map.normalizeServiceRecordFromSupabase(row, mapCtx());
-      const key = rec.musteriId ?? '';
-      const list = servicesBy.get(key);
-      if (list) list.push(rec);
-      else servicesBy.set(key, [rec]);
-    }
     return customerRows.map((row) => map.normalizeCustomerFromSupabase(row, devicesBy, servicesBy));
+  }
+
+  /** Service-record rows, already in their order, converted and grouped by customer. */
+  function groupServiceRows(serviceRows: Row[]): Map<string, ServiceRecord[]> {
+    const ctx = mapCtx();
+    const out = new Map<string, ServiceRecord[]>();
+    for (const row of serviceRows) {
+      const rec = map.normalizeServiceRecordFromSupabase(row, ctx);
+      const key = rec.musteriId ?? '';
+      const list = out.get(key);
+      if (list) list.push(rec);
+      else out.set(key, [rec]);
+    }
+    return out;
   }
 
   /**
@@ -377,8 +415,9 @@ export function createDataProvider(deps: ProviderDeps) {
         sortCreatedNewestFirst(rows);
         // Rows of no listed customer (without one, or of one added since the customers were
         // read) are grouped under keys that no listed customer asks for.
-        const services = sortServiceRecordsLatestFirst(read.services.data ?? []);
-        return assembleCustomers(rows, read.devices.data ?? [], services);
+        const groups = serviceRecordGroups();
+        groups.add(read.services.data ?? []);
+        return assembleCustomers(rows, read.devices.data ?? [], groups.byCustomer());
       },
       { ttlMs: LIST_TTL_MS.customers },
     );
@@ -397,7 +436,7 @@ export function createDataProvider(deps: ProviderDeps) {
     const { devices, services } = await readDevicesAndServices(client, companyId, [customerId]);
     if (devices.error) fail('Supabase musteri cihaz detayi okunamadi.', devices.error);
     if (services.error) fail('Supabase musteri servis detayi okunamadi.', services.error);
-    return assembleCustomers([one.data], devices.data ?? [], services.data ?? [])[0];
+    return assembleCustomers([one.data], devices.data ?? [], groupServiceRows(services.data ?? []))[0];
   }
 
   function normalizeDirectoryQuery(query: unknown) {

@@ -115,6 +115,8 @@ export function normalizeCustomerFromSupabase(
   const nextDate = text(row.next_maintenance_date);
   const period = numberOrNull(row.maintenance_period_months);
   const frequency = numberOrNull(row.maintenance_frequency_days);
+  // the device fields named one by one: a whole list makes thousands of these records
+  const device = deviceFieldsFromRow(devices[0]);
   return {
     id,
     ad: text(row.full_name),
@@ -134,7 +136,10 @@ export function normalizeCustomerFromSupabase(
     sonrakiBakimPeriyodu: period,
     bakimSikligi: frequency,
     sonrakiBakimGun: frequency,
-    ...deviceFieldsFromRow(devices[0]),
+    cihazIsmi: device.cihazIsmi,
+    cihazMarka: device.cihazMarka,
+    cihazModel: device.cihazModel,
+    cihazSeriNo: device.cihazSeriNo,
     servisKayitlari: services,
     servisGecmisi: services,
   };

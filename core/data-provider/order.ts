@@ -136,3 +136,24 @@ export function sortServiceRecordsLatestFirst<T extends Row>(rows: T[]): T[] {
   const ids = idsOf(rows);
   return sortByPositions(rows, (a, b) => compareDayDesc(days[a], days[b]) || compareMomentsDesc(created, a, b) || compareText(ids[a], ids[b]));
 }
+
+/** What the order `service_date.desc,created_at.desc,id.asc` reads of one service-record row. */
+export interface ServiceOrderKey {
+  day: unknown;
+  moment: number;
+  created: string;
+  id: string;
+}
+
+export function serviceOrderKey(row: Row): ServiceOrderKey {
+  return { day: row.service_date, moment: timestampKey(row.created_at), created: text(row.created_at), id: text(row.id) };
+}
+
+/** The order of `sortServiceRecordsLatestFirst`, for rows whose keys were read beforehand. */
+export function compareServiceOrder(x: ServiceOrderKey, y: ServiceOrderKey): number {
+  return (
+    compareDayDesc(x.day, y.day) ||
+    (Number.isNaN(x.moment) || Number.isNaN(y.moment) ? compareText(y.created, x.created) : y.moment - x.moment) ||
+    compareText(x.id, y.id)
+  );
+}

@@ -1,6 +1,6 @@
 // Applies the text repair to the page: text nodes and five attributes, at load and whenever
 // content is added or text changes.
-import { repairText } from './table';
+import { TRIGGER_CHARACTERS, repairText } from './table';
 
 export const REPAIRED_ATTRIBUTES = ['title', 'alt', 'placeholder', 'value', 'aria-label'] as const;
 const SKIPPED = new Set(['SCRIPT', 'STYLE', 'NOSCRIPT']);
@@ -34,6 +34,25 @@ export function repairTree(node: Node): void {
   for (let child = el.firstChild; child; child = child.nextSibling) repairTree(child);
 }
 
+const ATTRIBUTE_SELECTOR = REPAIRED_ATTRIBUTES.map((name) => `[${name}]`).join(',');
+
+/**
+ * Repairs an element added to the page, with everything below it. Most added markup holds no
+ * damaged text at all: when the text below it has none of the trigger characters, only the
+ * attributes of the elements that carry one of the five need a look, and the walk over every
+ * node is spared.
+ */
+export function repairAdded(el: Element): void {
+  if (SKIPPED.has(el.tagName.toUpperCase())) return;
+  // the walk leaves script, style and noscript elements alone, their attributes too
+  if (TRIGGER_CHARACTERS.test(el.textContent ?? '') || el.querySelector('script,style,noscript')) {
+    repairTree(el);
+    return;
+  }
+  repairAttributes(el);
+  for (const child of Array.from(el.querySelectorAll(ATTRIBUTE_SELECTOR))) repairAttributes(child);
+}
+
 export function normalizeDomText(): void {
   try {
     if (document.body) repairTree(document.body);
@@ -54,7 +73,7 @@ export function startTextRepair(): void {
       if (record.type === 'childList') {
         record.addedNodes.forEach((n) => {
           if (n.nodeType === Node.TEXT_NODE) repairTextNode(n);
-          else repairTree(n);
+          else if (n.nodeType === Node.ELEMENT_NODE) repairAdded(n as Element);
         });
       } else if (record.type === 'characterData') {
         repairTextNode(record.target);

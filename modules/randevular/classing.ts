@@ -1,7 +1,8 @@
 // The maintenance plan and the appointment lists as pure rules over the customer, appointment
 // and technician lists: classing customers into overdue and due within 30 days, the
 // open-appointment lookup, the figures, the five periods and the postponed column.
-import { addLocalDays, appointmentMoment, calendarDaysBetween, rtFormatDateInputValue, safeParseDate, startOfLocalDay } from './dates';
+import { daysBetween } from '../../core/lib/local-day';
+import { addLocalDays, appointmentMoment, calendarDaysBetween, rtFormatDateInputValue, safeParseDate, startOfLocalDay, ymdOf } from './dates';
 import {
   maintenanceFacts,
   resolveMusteriAd,
@@ -35,9 +36,11 @@ export interface ClassedItem {
   date: Date;
   /** Whole days; for an overdue customer the number of days past. */
   days: number;
+  /** The stored `tarih` of the customer's newest service record, or null (read when classed). */
+  lastService?: unknown;
 }
 
-const idText = (v: unknown) => (v === undefined || v === null ? '' : String(v).trim());
+const idText = (v: unknown) => (typeof v === 'string' ? v.trim() : v === undefined || v === null ? '' : String(v).trim());
 
 /** One pass over the appointments: ids and folded names of the open upcoming ones. */
 export function buildUpcomingLookup(
@@ -85,17 +88,18 @@ export function classCustomers({ customers, appointments, technicians, techId, n
   const lookup = buildUpcomingLookup(appointments, techId, technicians, now);
   const gecen: ClassedItem[] = [];
   const yaklasan: ClassedItem[] = [];
+  const today = ymdOf(now);
   for (const c of customers) {
     if (!c || typeof c !== 'object') continue;
     if (techId && resolveMusteriTeknisyenId(c, technicians) !== techId) continue;
-    const { next, latest } = maintenanceFacts(c);
+    const { next, latest, lastService } = maintenanceFacts(c);
     if (!next) continue;
-    const days = calendarDaysBetween(now, next);
+    const days = daysBetween(today, ymdOf(next));
     // Serviced today with a later next date: not shown again at once.
-    if (latest && calendarDaysBetween(now, latest) === 0 && days > 0) continue;
+    if (latest && daysBetween(today, ymdOf(latest)) === 0 && days > 0) continue;
     if (lookupHasCustomer(lookup, c)) continue;
-    if (days < 0) gecen.push({ musteri: c as Loose, date: next, days: -days });
-    else if (days <= UPCOMING_LIMIT_DAYS) yaklasan.push({ musteri: c as Loose, date: next, days });
+    if (days < 0) gecen.push({ musteri: c as Loose, date: next, days: -days, lastService });
+    else if (days <= UPCOMING_LIMIT_DAYS) yaklasan.push({ musteri: c as Loose, date: next, days, lastService });
   }
   // Array.prototype.sort is stable: equal counts keep the customer order.
   gecen.sort((a, b) => a.days - b.days);

@@ -2,6 +2,7 @@
 // that stored records carry, the two day texts, calendar-day counts and the default slot of a
 // new appointment. Every day here is a local day.
 import { daysBetween, localYmd, ymdText, type Ymd } from '../../core/lib/local-day';
+import { memoByText } from './memo';
 
 const LEADING_INT = /^\s*([+-]?\d+)/;
 
@@ -42,7 +43,25 @@ export function safeParseDate(value: unknown): Date | null {
       return Number.isFinite(n) ? new Date(n * 1000) : null;
     }
   }
-  const text = String(value).trim();
+  if (typeof value === 'string') {
+    const t = parsedText(value);
+    return t === null ? null : new Date(t);
+  }
+  return parseText(String(value));
+}
+
+/** A date text read by the rule above, as its time; kept per text (the same days recur). */
+const parsedText = memoByText((text: string) => parseText(text)?.getTime() ?? null);
+
+/** The time of the date `safeParseDate` reads from a value, or null (no date made for a text). */
+export function dayTimeOf(value: unknown): number | null {
+  if (typeof value === 'string') return parsedText(value);
+  const d = safeParseDate(value);
+  return d ? d.getTime() : null;
+}
+
+function parseText(raw: string): Date | null {
+  const text = raw.trim();
   if (!text) return null;
   const plain = PLAIN_DAY.exec(text);
   if (plain) return localDay(Number(plain[1]), Number(plain[2]), Number(plain[3]));
@@ -75,11 +94,12 @@ export function rtFormatDateInputValue(date: Date | null | undefined): string {
   return ymdText(localYmd(date));
 }
 
+const formatDay = (d: Date | null) => (d ? `${pad2(d.getDate())}.${pad2(d.getMonth() + 1)}.${String(d.getFullYear()).padStart(4, '0')}` : '-');
+const formattedText = memoByText((text: string) => formatDay(safeParseDate(text)));
+
 /** The local day of a stored value as dd.mm.yyyy, or "-" when it does not read. */
 export function formatDateTR(value: unknown): string {
-  const d = safeParseDate(value);
-  if (!d) return '-';
-  return `${pad2(d.getDate())}.${pad2(d.getMonth() + 1)}.${String(d.getFullYear()).padStart(4, '0')}`;
+  return typeof value === 'string' ? formattedText(value) : formatDay(safeParseDate(value));
 }
 
 /** Local midnight of the day of `date`. */

@@ -1,8 +1,8 @@
 // A customer's next maintenance date from its service records and its own fields, its newest
 // service, and the customer fields (name, phone, address, technician) the plan shows.
 import { addMonthsClamped, ymdToLocalDate } from '../../core/lib/local-day';
-import { addLocalDays, safeParseDate, ymdOf } from './dates';
-import { firstNonEmpty } from './status';
+import { addLocalDays, dayTimeOf, safeParseDate, ymdOf } from './dates';
+import { firstNonEmpty, isEmptyValue } from './status';
 
 type Loose = Record<string, unknown>;
 
@@ -12,6 +12,39 @@ const PERIOD_KEYS = ['bakimPeriyodu', 'sonrakiBakimPeriyodu', 'sonrakiBakimAy'] 
 const REFERENCE_KEYS = ['montajTarihi', 'createdAt', 'kayitTarihi'] as const;
 
 export const ISIMSIZ_MUSTERI = 'İsimsiz Müşteri';
+
+// The first non-empty value of each key chain, the keys read by name: a drawing reads them for
+// every customer and service record, and a read by name is fast on records of one shape. Each
+// follows its list above, key by key.
+const e = isEmptyValue;
+type Chain = (r: Loose) => unknown;
+const firstNextDate: Chain = (r) =>
+  !e(r.sonrakiBakimTarihi)
+    ? r.sonrakiBakimTarihi
+    : !e(r.sonraki_bakim_tarihi)
+      ? r.sonraki_bakim_tarihi
+      : !e(r.sonrakiBakim)
+        ? r.sonrakiBakim
+        : !e(r.nextMaintenanceDate)
+          ? r.nextMaintenanceDate
+          : !e(r.planlananBakimTarihi)
+            ? r.planlananBakimTarihi
+            : undefined;
+const firstFrequency: Chain = (r) => (!e(r.bakimSikligi) ? r.bakimSikligi : !e(r.sonrakiBakimGun) ? r.sonrakiBakimGun : undefined);
+const firstPeriod: Chain = (r) =>
+  !e(r.bakimPeriyodu) ? r.bakimPeriyodu : !e(r.sonrakiBakimPeriyodu) ? r.sonrakiBakimPeriyodu : !e(r.sonrakiBakimAy) ? r.sonrakiBakimAy : undefined;
+const firstReference: Chain = (r) => (!e(r.montajTarihi) ? r.montajTarihi : !e(r.createdAt) ? r.createdAt : !e(r.kayitTarihi) ? r.kayitTarihi : undefined);
+const NAME_KEYS = ['ad', 'adSoyad', 'name', 'unvan', 'musteriAdi'] as const;
+const firstName: Chain = (r) =>
+  !e(r.ad) ? r.ad : !e(r.adSoyad) ? r.adSoyad : !e(r.name) ? r.name : !e(r.unvan) ? r.unvan : !e(r.musteriAdi) ? r.musteriAdi : undefined;
+/** The chains with their key lists, for the test that holds them to each other. */
+export const KEY_CHAINS: readonly [readonly string[], Chain][] = [
+  [NEXT_DATE_KEYS, firstNextDate],
+  [FREQUENCY_KEYS, firstFrequency],
+  [PERIOD_KEYS, firstPeriod],
+  [REFERENCE_KEYS, firstReference],
+  [NAME_KEYS, firstName],
+];
 
 /** A list as it is, the values of a keyed map, or an empty list. */
 export function normalizeArrayMaybe(value: unknown): unknown[] {
@@ -29,9 +62,9 @@ export function readWholeNumber(value: unknown): number | null {
 }
 
 /** The first non-empty value of the chain: first the record's keys, then the customer's. */
-function chained(record: unknown, customer: unknown, keys: readonly string[]): unknown {
-  const own = firstNonEmpty(record, keys);
-  return own !== undefined ? own : firstNonEmpty(customer, keys);
+function chained(record: Loose, customer: Loose, chain: Chain): unknown {
+  const own = chain(record);
+  return own !== undefined ? own : chain(customer);
 }
 
 /**
@@ -42,7 +75,8 @@ export function serviceRecordsOf(customer: unknown): Loose[] {
   if (!customer || typeof customer !== 'object') return [];
   const c = customer as Loose;
   const first = normalizeArrayMaybe(c.servisKayitlari);
-  const second = normalizeArrayMaybe(c.servisGecmisi);
+  // one list under both keys: each record once
+  const second = c.servisGecmisi === c.servisKayitlari ? [] : normalizeArrayMaybe(c.servisGecmisi);
   const out: Loose[] = [];
   const seen = second.length ? new Set<unknown>() : null;
   for (const list of [first, second]) {
@@ -60,17 +94,23 @@ export function serviceRecordsOf(customer: unknown): Loose[] {
 
 interface DatedRecord {
   record: Loose;
-  /** The service day read, or null. */
-  day: Date | null;
+  /** The time of the service day read, or null. */
+  time: number | null;
+  i: number;
 }
+
+const sortTime = (d: DatedRecord) => (d.time === null ? 0 : d.time);
 
 /** Newest first by `tarih`; an unreadable date counts as 1 January 1970; equal dates keep their order. */
 function datedNewestFirst(customer: unknown): DatedRecord[] {
-  const keyed = serviceRecordsOf(customer).map((record, i) => {
-    const day = safeParseDate(record.tarih);
-    return { record, day, i, t: day ? day.getTime() : 0 };
-  });
-  keyed.sort((a, b) => b.t - a.t || a.i - b.i);
+  const keyed = serviceRecordsOf(customer).map((record, i): DatedRecord => ({ record, time: dayTimeOf(record.tarih), i }));
+  // lists read from the backend are newest first already
+  for (let k = 1; k < keyed.length; k++) {
+    if (sortTime(keyed[k - 1]) < sortTime(keyed[k])) {
+      keyed.sort((a, b) => sortTime(b) - sortTime(a) || a.i - b.i);
+      break;
+    }
+  }
   return keyed;
 }
 
@@ -78,36 +118,36 @@ export function servicesNewestFirst(customer: unknown): Loose[] {
   return datedNewestFirst(customer).map((k) => k.record);
 }
 
-function fromServices(customer: unknown, records: DatedRecord[]): Date | null {
-  for (const { record, day } of records) {
-    const explicit = safeParseDate(firstNonEmpty(record, NEXT_DATE_KEYS));
+function fromServices(customer: Loose, records: DatedRecord[]): Date | null {
+  for (const { record, time } of records) {
+    const explicit = safeParseDate(firstNextDate(record));
     if (explicit) return explicit;
-    if (!day) continue;
-    const days = readWholeNumber(chained(record, customer, FREQUENCY_KEYS));
-    if (days !== null && days > 0) return addLocalDays(day, days);
-    const months = readWholeNumber(chained(record, customer, PERIOD_KEYS));
-    if (months !== null && months > 0) return ymdToLocalDate(addMonthsClamped(ymdOf(day), months));
+    if (time === null) continue;
+    const days = readWholeNumber(chained(record, customer, firstFrequency));
+    if (days !== null && days > 0) return addLocalDays(new Date(time), days);
+    const months = readWholeNumber(chained(record, customer, firstPeriod));
+    if (months !== null && months > 0) return ymdToLocalDate(addMonthsClamped(ymdOf(new Date(time)), months));
   }
   return null;
 }
 
 /** The first maintenance after the customer's reference date, by its own period. */
 function firstFromPeriod(customer: Loose): Date | null {
-  const reference = safeParseDate(firstNonEmpty(customer, REFERENCE_KEYS));
+  const reference = safeParseDate(firstReference(customer));
   if (!reference) return null;
-  const monthValue = firstNonEmpty(customer, PERIOD_KEYS);
+  const monthValue = firstPeriod(customer);
   if (monthValue !== undefined) {
     const months = readWholeNumber(monthValue);
     if (months === null) return null;
     // Months keep the day of the month; a day past the target month's end carries over.
     return new Date(reference.getFullYear(), reference.getMonth() + months, reference.getDate());
   }
-  const days = readWholeNumber(firstNonEmpty(customer, FREQUENCY_KEYS));
+  const days = readWholeNumber(firstFrequency(customer));
   return days === null ? null : addLocalDays(reference, days);
 }
 
 function nextFrom(c: Loose, dated: DatedRecord[]): Date | null {
-  return fromServices(c, dated) ?? safeParseDate(firstNonEmpty(c, NEXT_DATE_KEYS)) ?? firstFromPeriod(c);
+  return fromServices(c, dated) ?? safeParseDate(firstNextDate(c)) ?? firstFromPeriod(c);
 }
 
 /** The customer's next maintenance date, or null when it takes no part in the plan. */
@@ -116,13 +156,27 @@ export function resolveNextBakimDate(customer: unknown): Date | null {
   return nextFrom(customer as Loose, datedNewestFirst(customer));
 }
 
-/** The next maintenance date and the latest readable service date, from one pass over the services. */
-export function maintenanceFacts(customer: unknown): { next: Date | null; latest: Date | null } {
-  if (!customer || typeof customer !== 'object') return { next: null, latest: null };
+export interface MaintenanceFacts {
+  next: Date | null;
+  latest: Date | null;
+  lastService: unknown;
+}
+
+/**
+ * The next maintenance date, the latest readable service date and the stored `tarih` of the
+ * newest service record (as `resolveLastServiceDate` gives it), from one pass over the services.
+ */
+export function maintenanceFacts(customer: unknown): MaintenanceFacts {
+  if (!customer || typeof customer !== 'object') return { next: null, latest: null, lastService: null };
   const dated = datedNewestFirst(customer);
   // Newest first, so the first readable day is the latest one.
-  const latest = dated.find((d) => d.day !== null)?.day ?? null;
-  return { next: nextFrom(customer as Loose, dated), latest };
+  const latestTime = dated.find((d) => d.time !== null)?.time;
+  const newest = dated.length ? dated[0].record : null;
+  return {
+    next: nextFrom(customer as Loose, dated),
+    latest: latestTime === undefined || latestTime === null ? null : new Date(latestTime),
+    lastService: newest ? (newest.tarih ?? null) : null,
+  };
 }
 
 export function resolveLastServiceEntry(customer: unknown): Loose | null {
@@ -146,7 +200,7 @@ export function resolveLatestServiceDate(customer: unknown): Date | null {
 }
 
 export function resolveMusteriAd(customer: unknown): string {
-  const v = firstNonEmpty(customer, ['ad', 'adSoyad', 'name', 'unvan', 'musteriAdi']);
+  const v = customer && typeof customer === 'object' ? firstName(customer as Loose) : undefined;
   return v === undefined ? ISIMSIZ_MUSTERI : String(v);
 }
 

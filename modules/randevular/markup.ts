@@ -78,39 +78,78 @@ export function emptyListHtml(text: string): string {
   return html`<div class="rt-empty py-6 text-center text-sm text-slate-500">${text}</div>`;
 }
 
+// A card out of its list's view is not laid out or painted until it scrolls near: a column
+// holds thousands of them.
+const CARD_RENDERING = '[content-visibility:auto] [contain-intrinsic-size:auto_9rem]';
+
 const SMALL_BUTTON = 'inline-flex items-center justify-center rounded-md px-2.5 py-1 text-xs font-semibold text-white';
 
-/** One maintenance card; kind "gecen" (overdue, red frame) or "yaklasan" (upcoming, yellow frame). */
-export function createCustomerCard(item: ClassedItem, kind: 'gecen' | 'yaklasan'): string {
+/** What a maintenance card shows, worked out when the plan is drawn. */
+export interface CustomerCardView {
+  id: string;
+  name: string;
+  phone: string;
+  device: string;
+  /** "Son Servis" as dd.mm.yyyy, or empty. */
+  lastService: string;
+  address: string;
+  /** The next date and the day count, as the card writes them. */
+  when: string;
+  overdue: boolean;
+}
+
+export function customerCardView(item: ClassedItem, kind: 'gecen' | 'yaklasan'): CustomerCardView {
   const c = item.musteri;
-  const name = resolveMusteriAd(c);
-  const phone = resolveTelefon(c);
-  const device = c.cihazIsmi || c.cihaz ? String(c.cihazIsmi || c.cihaz) : '';
-  const lastService = resolveLastServiceDate(c);
-  const address = resolveAdres(c);
+  const lastService = item.lastService !== undefined ? item.lastService : resolveLastServiceDate(c);
   const overdue = kind === 'gecen';
-  const when = `${formatDateTR(item.date)} (${item.days} ${overdue ? 'gün geçti' : 'gün kaldı'})`;
+  return {
+    id: c.id === undefined || c.id === null ? '' : String(c.id),
+    name: resolveMusteriAd(c),
+    phone: resolveTelefon(c),
+    device: c.cihazIsmi || c.cihaz ? String(c.cihazIsmi || c.cihaz) : '',
+    lastService: lastService !== null && lastService !== undefined && lastService !== '' ? formatDateTR(lastService) : '',
+    address: resolveAdres(c),
+    when: `${formatDateTR(item.date)} (${item.days} ${overdue ? 'gün geçti' : 'gün kaldı'})`,
+    overdue,
+  };
+}
+
+export const sameCustomerCard = (x: CustomerCardView, y: CustomerCardView) =>
+  x.id === y.id &&
+  x.name === y.name &&
+  x.phone === y.phone &&
+  x.device === y.device &&
+  x.lastService === y.lastService &&
+  x.address === y.address &&
+  x.when === y.when &&
+  x.overdue === y.overdue;
+
+export function customerCardHtml(v: CustomerCardView): string {
+  const { phone, device, address, name, overdue } = v;
   const lines = [
     phone
       ? html`<div class="rt-kart-tel flex items-center gap-2 text-sm text-slate-700"><span>${phone}</span><a class="text-blue-600 hover:underline" href="${telHref(phone)}" title="Ara">Ara</a></div>`
       : '',
     device ? html`<div class="rt-kart-cihaz truncate text-xs text-slate-600" title="${device}">${device}</div>` : '',
-    lastService !== null && lastService !== undefined && lastService !== ''
-      ? html`<div class="rt-kart-son-servis text-xs text-slate-500">Son Servis: ${formatDateTR(lastService)}</div>`
-      : '',
+    v.lastService ? html`<div class="rt-kart-son-servis text-xs text-slate-500">Son Servis: ${v.lastService}</div>` : '',
     address ? html`<div class="rt-kart-adres truncate text-xs text-slate-500" title="${address}">${address}</div>` : '',
   ].join('');
   const wp = phone
     ? html`<button type="button" class="${SMALL_BUTTON} bg-green-600 hover:bg-green-700" data-rt-action="whatsapp" data-phone="${phone}" data-name="${name}">WP</button>`
     : '';
-  return html`<div class="rt-bakim-kart rounded-lg border-2 ${overdue ? 'border-red-400' : 'border-yellow-400'} bg-white p-3 shadow-sm" data-musteri-id="${c.id ?? ''}">
+  return html`<div class="rt-bakim-kart ${CARD_RENDERING} rounded-lg border-2 ${overdue ? 'border-red-400' : 'border-yellow-400'} bg-white p-3 shadow-sm" data-musteri-id="${v.id}">
     <div class="rt-kart-ad break-words font-semibold text-slate-900">${name}</div>
-    <div class="rt-kart-tarih text-sm ${overdue ? 'text-red-700' : 'text-amber-700'}">${when}</div>
+    <div class="rt-kart-tarih text-sm ${overdue ? 'text-red-700' : 'text-amber-700'}">${v.when}</div>
     ${raw(lines)}
     <div class="mt-2 flex gap-2">
-      <button type="button" class="${SMALL_BUTTON} bg-purple-600 hover:bg-purple-700" data-rt-action="randevu-olustur" data-musteri-id="${c.id ?? ''}">Randevu</button>${raw(wp)}
+      <button type="button" class="${SMALL_BUTTON} bg-purple-600 hover:bg-purple-700" data-rt-action="randevu-olustur" data-musteri-id="${v.id}">Randevu</button>${raw(wp)}
     </div>
   </div>`;
+}
+
+/** One maintenance card; kind "gecen" (overdue, red frame) or "yaklasan" (upcoming, yellow frame). */
+export function createCustomerCard(item: ClassedItem, kind: 'gecen' | 'yaklasan'): string {
+  return customerCardHtml(customerCardView(item, kind));
 }
 
 export interface AppointmentRowView {
@@ -126,6 +165,17 @@ export interface AppointmentRowView {
   pastMark: boolean;
 }
 
+export const sameAppointmentRow = (x: AppointmentRowView, y: AppointmentRowView) =>
+  x.id === y.id &&
+  x.musteriId === y.musteriId &&
+  x.name === y.name &&
+  x.tarih === y.tarih &&
+  x.saat === y.saat &&
+  x.phone === y.phone &&
+  x.durum === y.durum &&
+  x.aciklama === y.aciklama &&
+  x.pastMark === y.pastMark;
+
 /** An appointment row of the list, or (postponed) an orange card without "Ertele". */
 export function appointmentRowHtml(v: AppointmentRowView, postponed = false): string {
   const frame = postponed ? 'border-orange-400 bg-orange-50' : v.pastMark ? 'rt-gecmis border-red-400 bg-red-50' : 'border-slate-200 bg-white';
@@ -136,7 +186,7 @@ export function appointmentRowHtml(v: AppointmentRowView, postponed = false): st
     postponed ? '' : html`<button type="button" class="${SMALL_BUTTON} bg-orange-500 hover:bg-orange-600" data-rt-action="ertele" data-randevu-id="${v.id}">Ertele</button>`,
     html`<button type="button" class="${SMALL_BUTTON} bg-red-600 hover:bg-red-700" data-rt-action="iptal" data-randevu-id="${v.id}">İptal</button>`,
   ].join('');
-  return html`<div class="${postponed ? 'rt-ertelenen-kart' : 'rt-randevu-kart'} rounded-lg border-2 ${frame} p-3 shadow-sm" data-randevu-id="${v.id}">
+  return html`<div class="${postponed ? 'rt-ertelenen-kart' : 'rt-randevu-kart'} ${CARD_RENDERING} rounded-lg border-2 ${frame} p-3 shadow-sm" data-randevu-id="${v.id}">
     <div class="flex items-start justify-between gap-2">
       <div class="rt-randevu-ad break-words font-semibold text-slate-900">${v.name}</div>
       <span class="rt-durum-badge shrink-0 rounded-full px-2 py-0.5 text-xs font-semibold ${postponed ? 'bg-orange-100 text-orange-700' : statusBadgeClass(v.durum)}">${v.durum}</span>

@@ -4,7 +4,18 @@
 import { pageFn } from '../../core/lib/page';
 import { appointmentColumn, appointmentFigures, classCustomers, hasPastMark, periodOf, postponedColumn } from './classing';
 import { byId, isTabShown, musteriler, provider, randevular, rtDebugLog, teknisyenler, TAB_ID, autoDataFixOn } from './env';
-import { appointmentRowHtml, createCustomerCard, emptyListHtml, LOADING_TEXT, panelFrameHtml, type AppointmentRowView } from './markup';
+import {
+  appointmentRowHtml,
+  customerCardHtml,
+  customerCardView,
+  emptyListHtml,
+  LOADING_TEXT,
+  panelFrameHtml,
+  sameAppointmentRow,
+  sameCustomerCard,
+  type AppointmentRowView,
+} from './markup';
+import { drawList } from './slices';
 import { whatsappReminderUrl } from './links';
 import { ISIMSIZ_MUSTERI, resolveMusteriAd, resolveTelefon, technicianDisplayName } from './maintenance';
 import { customerLoadStep } from './scheduling';
@@ -114,24 +125,39 @@ export function rtApplyGridColumns(): void {
 
 // ------------------------------------------------------------------ drawing
 
-/** Customers by id and by Turkish lower-cased name (the first of a name), for one drawing. */
+/**
+ * Customers by id and by Turkish lower-cased name (the first of a name), for one drawing. The
+ * names are folded only when an appointment is looked up by name.
+ */
 interface CustomerIndex {
   byId: Map<string, Loose>;
-  byTrName: Map<string, Loose>;
+  byTrName(key: string): Loose | undefined;
 }
 
 const trKey = (v: unknown) => String(v ?? '').trim().toLocaleLowerCase('tr-TR');
 
 function indexCustomers(list: readonly Loose[]): CustomerIndex {
-  const idx: CustomerIndex = { byId: new Map(), byTrName: new Map() };
+  const byIdMap = new Map<string, Loose>();
   for (const c of list) {
     if (!c || typeof c !== 'object') continue;
     const id = c.id === undefined || c.id === null ? '' : String(c.id);
-    if (id && !idx.byId.has(id)) idx.byId.set(id, c);
-    const key = trKey(resolveMusteriAd(c));
-    if (!idx.byTrName.has(key)) idx.byTrName.set(key, c);
+    if (id && !byIdMap.has(id)) byIdMap.set(id, c);
   }
-  return idx;
+  let byName: Map<string, Loose> | null = null;
+  return {
+    byId: byIdMap,
+    byTrName(key) {
+      if (!byName) {
+        byName = new Map();
+        for (const c of list) {
+          if (!c || typeof c !== 'object') continue;
+          const k = trKey(resolveMusteriAd(c));
+          if (!byName.has(k)) byName.set(k, c);
+        }
+      }
+      return byName.get(key);
+    },
+  };
 }
 
 /** The phone of an appointment: its own, its customer's by id, else a customer of the same name. */
@@ -142,7 +168,7 @@ export function resolveTelefonForRandevu(a: Loose, index: CustomerIndex = indexC
   }
   const id = a?.musteriId === undefined || a?.musteriId === null ? '' : String(a.musteriId);
   if (id && index.byId.has(id)) return resolveTelefon(index.byId.get(id));
-  const byName = index.byTrName.get(trKey(a?.musteriAd));
+  const byName = index.byTrName(trKey(a?.musteriAd));
   return byName ? resolveTelefon(byName) : '';
 }
 
@@ -209,7 +235,8 @@ function lookUpMissingNames(records: Loose[]): void {
     );
 }
 
-export function renderRandevuList(): void {
+/** `index`: the customers as the drawing of the whole panel found them, else indexed here. */
+export function renderRandevuList(index?: CustomerIndex): void {
   const list = byId('list-randevu');
   if (!list) return;
   rtEnsureTeknisyenFilterOptions();
@@ -224,35 +251,40 @@ export function renderRandevuList(): void {
   setText('stat-bugun', figures.bugun);
   const shown = appointmentColumn(all, period, techId, techs, now);
   setText('badge-randevu', shown.length);
+  const empty = emptyListHtml('Bu kriterde randevu bulunmuyor.');
   if (!shown.length) {
-    list.innerHTML = emptyListHtml('Bu kriterde randevu bulunmuyor.');
+    drawList(list, { views: [], same: sameAppointmentRow, render: renderAppointmentRow, empty });
     return;
   }
-  const index = indexCustomers(musteriler());
+  const customers = index ?? indexCustomers(musteriler());
   const missing: Loose[] = [];
-  list.innerHTML = shown
-    .map((a) => {
-      const row = rowView(a, index, now, true);
-      if (row.missing) missing.push(a);
-      return appointmentRowHtml(row.view);
-    })
-    .join('');
+  const views = shown.map((a) => {
+    const row = rowView(a, customers, now, true);
+    if (row.missing) missing.push(a);
+    return row.view;
+  });
+  drawList(list, { views, same: sameAppointmentRow, render: renderAppointmentRow, empty });
   lookUpMissingNames(missing);
 }
 
-export function renderErtelenenRandevular(): void {
+const renderAppointmentRow = (v: AppointmentRowView) => appointmentRowHtml(v);
+const renderPostponedCard = (v: AppointmentRowView) => appointmentRowHtml(v, true);
+
+export function renderErtelenenRandevular(index?: CustomerIndex): void {
   const list = byId('list-ertelenen');
   const badge = byId('badge-ertelenen');
   if (!list || !badge) return;
   const shown = postponedColumn(randevular(), rtGetSelectedTeknisyenFilterId(), teknisyenler());
   badge.textContent = String(shown.length);
+  const empty = emptyListHtml('Ertelenen randevu yok.');
   if (!shown.length) {
-    list.innerHTML = emptyListHtml('Ertelenen randevu yok.');
+    drawList(list, { views: [], same: sameAppointmentRow, render: renderPostponedCard, empty });
     return;
   }
-  const index = indexCustomers(musteriler());
+  const customers = index ?? indexCustomers(musteriler());
   const now = new Date();
-  list.innerHTML = shown.map((a) => appointmentRowHtml(rowView(a, index, now, false).view, true)).join('');
+  const views = shown.map((a) => rowView(a, customers, now, false).view);
+  drawList(list, { views, same: sameAppointmentRow, render: renderPostponedCard, empty });
 }
 
 function scheduleInitialSync(): void {
@@ -340,16 +372,25 @@ export function renderRandevuDashboard(): void {
   setText('badge-yaklasan', yaklasan.length);
   const listGecen = byId('list-gecen');
   if (listGecen) {
-    listGecen.innerHTML = gecen.length ? gecen.map((i) => createCustomerCard(i, 'gecen')).join('') : emptyListHtml('Harika! Bakımı geciken müşteri yok.');
+    drawList(listGecen, {
+      views: gecen.map((i) => customerCardView(i, 'gecen')),
+      same: sameCustomerCard,
+      render: customerCardHtml,
+      empty: emptyListHtml('Harika! Bakımı geciken müşteri yok.'),
+    });
   }
   const listYaklasan = byId('list-yaklasan');
   if (listYaklasan) {
-    listYaklasan.innerHTML = yaklasan.length
-      ? yaklasan.map((i) => createCustomerCard(i, 'yaklasan')).join('')
-      : emptyListHtml('Önümüzdeki 30 gün içinde bakım bulunmuyor.');
+    drawList(listYaklasan, {
+      views: yaklasan.map((i) => customerCardView(i, 'yaklasan')),
+      same: sameCustomerCard,
+      render: customerCardHtml,
+      empty: emptyListHtml('Önümüzdeki 30 gün içinde bakım bulunmuyor.'),
+    });
   }
-  renderRandevuList();
-  renderErtelenenRandevular();
+  const index = indexCustomers(customers);
+  renderRandevuList(index);
+  renderErtelenenRandevular(index);
 }
 
 /** Opens the maintenance reminder for a phone in a new window; nothing without a phone. */

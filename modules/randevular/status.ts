@@ -1,6 +1,7 @@
 // Appointment statuses: the folding of names and statuses, the tests that class any status
 // text as cancelled, done, deleted or postponed, and which appointments are still open.
 import { safeParseDate } from './dates';
+import { memoByText } from './memo';
 
 export const DURUM_BEKLEMEDE = 'Beklemede';
 export const DURUM_OLUSTURULDU = 'Randevu oluşturuldu';
@@ -24,16 +25,20 @@ export function firstNonEmpty(record: unknown, keys: readonly string[]): unknown
   return undefined;
 }
 
-/** Folded text: trimmed, ı and İ made i, lower case, accents dropped, blanks collapsed. */
-export function rtNormalizeName(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  return String(value)
+const fold = memoByText((text) =>
+  text
     .trim()
     .replace(/[ıİ]/g, 'i')
     .toLowerCase()
     .normalize('NFD')
     .replace(/[\u0300-\u036f]/g, '')
-    .replace(/\s+/g, ' ');
+    .replace(/\s+/g, ' '),
+);
+
+/** Folded text: trimmed, ı and İ made i, lower case, accents dropped, blanks collapsed. */
+export function rtNormalizeName(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  return fold(String(value));
 }
 
 export const rtDurumLower = (durum: unknown) => rtNormalizeName(durum);

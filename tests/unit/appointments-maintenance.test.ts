@@ -3,7 +3,9 @@
 process.env.TZ = 'Europe/Istanbul';
 import { describe, expect, it } from 'vitest';
 import { rtFormatDateInputValue } from '../../modules/randevular/dates';
+import { firstNonEmpty } from '../../modules/randevular/status';
 import {
+  KEY_CHAINS,
   normalizeArrayMaybe,
   resolveAdres,
   resolveLastServiceDate,
@@ -71,6 +73,22 @@ describe('resolveNextBakimDate', () => {
   it('gives the same date when the backend puts one list under both keys', () => {
     const list = [{ tarih: '2024-01-15', bakimPeriyodu: 2 }, { tarih: '2023-05-01', bakimPeriyodu: 12 }];
     expect(next({ servisKayitlari: list, servisGecmisi: list })).toBe('2024-03-15');
+  });
+});
+
+describe('key chains read by name', () => {
+  it('give the first non-empty value of their key lists, key by key', () => {
+    const empties = [undefined, null, false, 0, ''];
+    for (const [keys, chain] of KEY_CHAINS) {
+      keys.forEach((_, at) => {
+        // the keys before `at` hold empty values, the one at `at` and those after it real ones
+        const r: Record<string, unknown> = {};
+        keys.forEach((k, i) => (r[k] = i < at ? empties[i % empties.length] : `${k} ${i}`));
+        expect(chain(r)).toBe(firstNonEmpty(r, keys));
+        expect(chain(r)).toBe(`${keys[at]} ${at}`);
+      });
+      expect(chain(Object.fromEntries(keys.map((k) => [k, 0])))).toBeUndefined();
+    }
   });
 });
 

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
+  compareServiceOrder,
+  serviceOrderKey,
   sortCreatedNewestFirst,
   sortServiceRecordsLatestFirst,
   timestampKey,
@@ -60,5 +62,22 @@ describe('orders of whole lists', () => {
     ];
     const want = ['none', 'new-1', 'new-2', 'same-a', 'same-b', 'old'];
     expect(ids(sortServiceRecordsLatestFirst([...rows]))).toEqual(want);
+    // the same order from keys read beforehand, as a customer's own records are put in order
+    const keyed = rows.map((r) => ({ r, key: serviceOrderKey(r) }));
+    expect(keyed.sort((x, y) => compareServiceOrder(x.key, y.key)).map((k) => k.r.id)).toEqual(want);
+  });
+
+  it('keys read beforehand order as the whole list does, moments and texts alike', () => {
+    const rows = [
+      { id: 'z', service_date: '2025-02-01', created_at: 'gestern' },
+      { id: 'y', service_date: '2025-02-01', created_at: '2025-02-01T12:00:00+02:00' },
+      { id: 'x', service_date: '2025-02-01', created_at: '2025-02-01T10:00:00+00:00' },
+      { id: 'w', service_date: '2025-02-01', created_at: null },
+      { id: 'v', service_date: null, created_at: null },
+      { id: 'u', service_date: '2025-02-02', created_at: '2025-02-01T10:00:00.5+00:00' },
+    ];
+    const whole = ids(sortServiceRecordsLatestFirst([...rows]));
+    const keyed = rows.map((r) => ({ r, key: serviceOrderKey(r) }));
+    expect(keyed.sort((p, q) => compareServiceOrder(p.key, q.key)).map((k) => k.r.id)).toEqual(whole);
   });
 });

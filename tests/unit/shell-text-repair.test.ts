@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { TEXT_REPAIR_TABLE, misreadAsWindows1252, repairText } from '../../core/text-normalizer/table';
-import { repairTree } from '../../core/text-normalizer/dom';
+import { repairAdded, repairTree } from '../../core/text-normalizer/dom';
 
 describe('Windows-1252 misreading', () => {
   it.each([
@@ -84,5 +84,30 @@ describe('repairing a piece of the page', () => {
     expect(host.querySelector('script')!.textContent).toBe('var s = "Ã¼";');
     expect(host.querySelector('style')!.textContent).toBe('.a{content:"Ã¼"}');
     expect(host.querySelector('noscript')!.textContent).toBe('Ã¼');
+  });
+});
+
+describe('repairing markup added to the page', () => {
+  /** What the walk over every node makes of the markup, and what the repair of added markup makes. */
+  const both = (markup: string) => {
+    const walked = document.createElement('div');
+    walked.innerHTML = markup;
+    const added = walked.cloneNode(true) as HTMLElement;
+    for (const el of Array.from(walked.children)) repairTree(el);
+    for (const el of Array.from(added.children)) repairAdded(el);
+    return { walked: walked.innerHTML, added: added.innerHTML };
+  };
+
+  it.each([
+    ['clean text with a damaged attribute deep inside', '<div><span><a title="MÃ¼ÅŸteri">Ara</a></span><b>Düz metin</b></div>', '<a title="Müşteri">'],
+    ['damaged text', '<div><span>Yeni MÃ¼ÅŸteri</span><i aria-label="Ã‡">x</i></div>', 'Yeni Müşteri'],
+    ['clean markup', '<div title="İzmir"><span>Gül Sk. 3</span><input value="ışık"></div>', 'Gül Sk. 3'],
+    ['a style element of its own, with a damaged title', '<style title="Ã¼">.a{}</style>', 'title="Ã¼"'],
+    ['a script inside clean markup, its attributes left too', '<div><script title="Ã¼">var a = 1;</script><p alt="Ã¼">x</p></div>', '<p alt="ü">'],
+    ['a noscript inside, its content left', '<div><noscript><b title="Ã¼">Ã¼</b></noscript><p title="Ã¼">x</p></div>', '<p title="ü">'],
+  ])('%s: as the walk over every node repairs it', (_name, markup, expected) => {
+    const { walked, added } = both(markup);
+    expect(added).toBe(walked);
+    expect(added).toContain(expected);
   });
 });
