@@ -68,6 +68,9 @@ const mb = (bytes: number) => `${(bytes / 2 ** 20).toFixed(1)} MB`;
 const num = (n: number) => n.toLocaleString('en');
 const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
 const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met');
+// the plan's and the report's goals hold for firms of 5,000 customers and more
+const GOAL_FROM = 5000;
+const judged = (n: number, ok: boolean) => (n >= GOAL_FROM ? verdict(ok) : 'no goal at this size');
 const sleep = (t: number) => new Promise((r) => setTimeout(r, t));
 
 type Win = Window & { __bench: BenchProbes; __searchRun?: Promise<number> };
@@ -545,12 +548,12 @@ async function measureFirm(browser: Browser, url: string, firm: SeededFirm, site
     const f = last.state.figures;
     console.log(`\nmaintenance plan, first open (figures: ${f[0]} overdue, ${f[1]} due within 30 days, ${f[2]} today, ${f[3]} pending; entries ${last.elements.entries.map(num).join(' / ')}):`);
     console.log(`  its REST reads alone, made again from the page through its client (baseline): ${ms(read)}`);
-    console.log(`  first open until the figures and the first entry of each list are drawn: ${ms(open)}; ratio ${ratio(open, read)} (goal ${GOALS.planRatio}x: ${verdict(open <= GOALS.planRatio * read)})`);
+    console.log(`  first open until the figures and the first entry of each list are drawn: ${ms(open)}; ratio ${ratio(open, read)} (goal ${GOALS.planRatio}x: ${judged(n, open <= GOALS.planRatio * read)})`);
     const dataIn = median(runs.map((r) => r.dataIn));
     console.log(`  its reads answered ${ms(dataIn)} after the click; drawn ${ms(open - dataIn)} after that; the plan stops changing ${ms(median(runs.map((r) => r.settled)))} after the click`);
     const restNote = runs.some((r) => r.drewAfter) ? '' : ' (nothing is drawn after the first drawn frame: the whole plan comes before it)';
     console.log(
-      `  longest task while the rest is drawn: ${ms(longAfter)} (goal: none over ${GOALS.longTaskMs} ms: ${verdict(longAfter <= GOALS.longTaskMs)})${restNote}; longest task of the whole open: ${ms(longWhole)}`,
+      `  longest task while the rest is drawn: ${ms(longAfter)} (goal: none over ${GOALS.longTaskMs} ms: ${judged(n, longAfter <= GOALS.longTaskMs)})${restNote}; longest task of the whole open: ${ms(longWhole)}`,
     );
     console.log(`  reopen: ${ms(median(reopens))}`);
     const extra = last.all.length - last.reads.length;
@@ -560,8 +563,8 @@ async function measureFirm(browser: Browser, url: string, firm: SeededFirm, site
     for (const t of byTarget(last.reads)) console.log(`    ${t.target}: ${t.n} requests, ${mb(t.encoded)} transferred, ${mb(t.decoded)} decoded, ${t.compressed} compressed`);
     console.log(`  DOM elements: ${num(last.elements.tab)} in the tab, ${num(last.elements.page)} in the page`);
     console.log(`  JS heap after GC, main page after the plan: ${planHeap.toFixed(1)} MB${recordedHeap(n, 'plan', planHeap)}`);
-    goals.push(`${num(n)}: plan first open within ${GOALS.planRatio}x of its reads (${ratio(open, read)}): ${verdict(open <= GOALS.planRatio * read)}`);
-    goals.push(
+    if (n >= GOAL_FROM) goals.push(`${num(n)}: plan first open within ${GOALS.planRatio}x of its reads (${ratio(open, read)}): ${verdict(open <= GOALS.planRatio * read)}`);
+    if (n >= GOAL_FROM) goals.push(
       `${num(n)}: no task over ${GOALS.longTaskMs} ms while the plan's rest is drawn (${ms(longAfter)}${restNote ? ', nothing drawn after the first frame' : ''}; whole open ${ms(longWhole)}): ${verdict(longAfter <= GOALS.longTaskMs)}`,
     );
 
@@ -589,12 +592,12 @@ async function measureFirm(browser: Browser, url: string, firm: SeededFirm, site
       const rf = lastReport.state.figures;
       console.log(`\nreport page (figures: ${rf[0]} customers, ${rf[1]} active, ${rf[2]} services, ${rf[3]} TL; table total ${rf[4]} services, ${rf[5]}):`);
       console.log(`  its REST reads alone, made again from the page through its client (baseline): ${ms(rread)}`);
-      console.log(`  navigation until its figures and table are drawn: ${ms(nav)}; ratio ${ratio(nav, rread)} (goal ${GOALS.reportRatio}x: ${verdict(nav <= GOALS.reportRatio * rread)})`);
+      console.log(`  navigation until its figures and table are drawn: ${ms(nav)}; ratio ${ratio(nav, rread)} (goal ${GOALS.reportRatio}x: ${judged(n, nav <= GOALS.reportRatio * rread)})`);
       console.log(`  first REST read ${ms(median(reports.map((r) => r.firstRead)))} after the navigation started; longest task ${ms(median(reports.map((r) => r.longWhole)))}`);
       console.log(`  REST requests before the drawn state: ${lastReport.reads.length}; ${mb(sumBytes(lastReport.reads, 'encoded'))} transferred, ${mb(sumBytes(lastReport.reads, 'decoded'))} decoded`);
       for (const t of byTarget(lastReport.reads)) console.log(`    ${t.target}: ${t.n} requests, ${mb(t.encoded)} transferred, ${mb(t.decoded)} decoded, ${t.compressed} compressed`);
       console.log(`  JS heap after GC, report page: ${reportHeap.toFixed(1)} MB${recordedHeap(n, 'report', reportHeap)}`);
-      goals.push(`${num(n)}: report within ${GOALS.reportRatio}x of its reads (${ratio(nav, rread)}): ${verdict(nav <= GOALS.reportRatio * rread)}`);
+      if (n >= GOAL_FROM) goals.push(`${num(n)}: report within ${GOALS.reportRatio}x of its reads (${ratio(nav, rread)}): ${verdict(nav <= GOALS.reportRatio * rread)}`);
     }
 
     if (n >= 20000) {
