@@ -14,7 +14,7 @@
 //     against the figures recorded before the speed work.
 // `npm run bench -- screens`. BENCH_RUNS: runs per figure (at least 3; one more warm-up run
 // comes first). BENCH_SIZES: the firms, e.g. "5000" (default "500,5000,20000"). BENCH_PROFILE=1
-// adds a CPU profile and a trace of the plan's first open and of the report at the largest firm,
+// adds a CPU profile and a trace of the plan's first open, a search keystroke and the report at the largest firm,
 // summarised by function and by kind of browser work (files kept under node_modules/.cache).
 // BENCH_ONLY: some of the screens, e.g. "plan" or "plan,report" (default all three).
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
@@ -43,6 +43,8 @@ const measured = (screen: 'plan' | 'search' | 'report') => ONLY.includes(screen)
 // Every customer lives in "Merkez Mh." of İstanbul on "Atatürk Cd.": a letter of those texts
 // would match them all. "g" matches about a quarter of the customers, "y" more than half.
 const SEARCH_LETTERS = ['g', 'y'];
+// the customer directory's page as the page asks for it
+const DIRECTORY_PAGE_SELECT = `${SUPABASE_SELECTS.customerDirectory}, devices!devices_customer_id_fkey(${SUPABASE_SELECTS.devices}), service_records!service_records_customer_id_fkey(customer_id)`;
 const APPOINTMENTS = 2000;
 const STOCK_ITEMS = 1000;
 const DEBTS = 1000;
@@ -349,6 +351,8 @@ interface SearchResult {
   letter: string;
   beyond: number;
   request: number;
+  /** The page's own request: the same page with each row's devices and service record links. */
+  pageRequest: number;
   count: number | null;
   state: DrawnState;
 }
@@ -370,7 +374,8 @@ async function clearSearch(page: Page, net: NetLog, unfiltered: DrawnState) {
   await settle(page, net, 'musteriler-main-tab');
 }
 
-async function measureSearch(page: Page, net: NetLog, firm: SeededFirm): Promise<SearchResult[]> {
+/** With `profile`, one more keystroke of the last letter is profiled. */
+async function measureSearch(page: Page, net: NetLog, cdp: CDPSession, firm: SeededFirm, profile: { browser: Browser; site: string } | null): Promise<SearchResult[]> {
   await freshMainPage(page);
   await page.evaluate(() => (document.querySelector('[data-home-card="musteriler"]') as HTMLElement).click());
   await page.waitForFunction((n) => (window as unknown as Win).__bench.state('search')?.figures[0] === String(n), firm.n, { timeout: TIMEOUT_MS, polling: 'raf' });
@@ -389,9 +394,9 @@ async function measureSearch(page: Page, net: NetLog, firm: SeededFirm): Promise
     await settle(page, net, 'musteriler-main-tab');
     const expect = (await searchState(page))!;
     await clearSearch(page, net, unfiltered);
-    const times: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      // an answer is kept for a second: each keystroke asks the backend anew
+    // one keystroke until its list is drawn, less the 250 ms wait; the search is cleared after it
+    // an answer is kept for a second: each keystroke asks the backend anew
+    const keystroke = async () => {
       await sleep(1100);
       await page.evaluate(
         ([want, timeout]) => {
@@ -412,36 +417,60 @@ async function measureSearch(page: Page, net: NetLog, firm: SeededFirm): Promise
       );
       await page.focus('#musteri-arama');
       await page.keyboard.press(letter);
-      times.push((await page.evaluate(() => (window as unknown as Win).__searchRun!)) - 250);
+      return (await page.evaluate(() => (window as unknown as Win).__searchRun!)) - 250;
+    };
+    const cleared = async () => {
       await settle(page, net, 'musteriler-main-tab');
       await clearSearch(page, net, unfiltered);
+    };
+    const times: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      times.push(await keystroke());
+      await cleared();
     }
-    const request = await page.evaluate(
-      async ([columns, pattern, runs]) => {
+    if (profile && letter === SEARCH_LETTERS[SEARCH_LETTERS.length - 1]) {
+      await sleep(1100);
+      const run = await profiled(page, cdp, profile.browser, keystroke);
+      printProfile(`a "${letter}" keystroke at ${num(firm.n)} (${ms(run.result)} beyond the wait)`, profile.site, run.profile, run.trace, [], `search-${firm.n}`);
+      await cleared();
+    }
+    const timed = await page.evaluate(
+      async ([columns, withEmbeds, pattern, runs]) => {
         const cfg = (window as unknown as { supabaseConfig: { getClient(): any; getCompanyId(): string } }).supabaseConfig;
         const client = cfg.getClient();
         const companyId = cfg.getCompanyId();
-        const one = async () => {
+        const one = async (select: string, embeds: boolean) => {
           const t = performance.now();
-          const r = await client
+          let b = client
             .from('customers')
-            .select(columns, { count: 'exact' })
+            .select(select, { count: 'exact' })
             .eq('company_id', companyId)
             .like('search_text', pattern)
             .order('full_name', { ascending: true })
-            .order('id', { ascending: true })
-            .range(0, 9);
+            .order('id', { ascending: true });
+          if (embeds) b = b.order('id', { ascending: true, referencedTable: 'devices' });
+          const r = await b.range(0, 9);
           if (r.error) throw new Error(JSON.stringify(r.error));
           return { ms: performance.now() - t, count: r.count as number | null };
         };
-        await one();
-        const rs: { ms: number; count: number | null }[] = [];
-        for (let i = 0; i < runs; i++) rs.push(await one());
-        return rs;
+        const all = async (select: string, embeds: boolean) => {
+          await one(select, embeds);
+          const rs: { ms: number; count: number | null }[] = [];
+          for (let i = 0; i < runs; i++) rs.push(await one(select, embeds));
+          return rs;
+        };
+        return { plain: await all(columns, false), page: await all(withEmbeds, true) };
       },
-      [SUPABASE_SELECTS.customerDirectory, searchTextPattern(normalizeDirectorySearchText(letter)), RUNS] as const,
+      [SUPABASE_SELECTS.customerDirectory, DIRECTORY_PAGE_SELECT, searchTextPattern(normalizeDirectorySearchText(letter)), RUNS] as const,
     );
-    out.push({ letter, beyond: median(times), request: median(request.map((x) => x.ms)), count: request[0].count, state: expect });
+    out.push({
+      letter,
+      beyond: median(times),
+      request: median(timed.plain.map((x) => x.ms)),
+      pageRequest: median(timed.page.map((x) => x.ms)),
+      count: timed.plain[0].count,
+      state: expect,
+    });
   }
   return out;
 }
@@ -569,11 +598,12 @@ async function measureFirm(browser: Browser, url: string, firm: SeededFirm, site
     );
 
     // the search
-    const searches = measured('search') ? await measureSearch(page, net, firm) : [];
+    const searches = measured('search') ? await measureSearch(page, net, cdp, firm, PROFILE && n === Math.max(...SIZES) ? { browser, site } : null) : [];
     if (searches.length) console.log('\ncustomer search, one letter, beyond the 250 ms wait:');
     for (const s of searches) {
       console.log(`  "${s.letter}" (${num(firm.hits[s.letter])} matching customers; the list shows ${s.state.figures[0]}):`);
       console.log(`    one filtered page request with its count (baseline): ${ms(s.request)} (count ${s.count === null ? '-' : num(s.count)})`);
+      console.log(`    the page's own request (the same page with each row's devices and service record links): ${ms(s.pageRequest)}`);
       console.log(`    keystroke until the list is drawn, less 250 ms: ${ms(s.beyond)}; ratio ${ratio(s.beyond, s.request)}${n >= 20000 ? ` (goal ${GOALS.searchRatio}x: ${verdict(s.beyond <= GOALS.searchRatio * s.request)})` : ''}`);
       if (n >= 20000) goals.push(`${num(n)}: search "${s.letter}" within ${GOALS.searchRatio}x of one filtered request (${ratio(s.beyond, s.request)}): ${verdict(s.beyond <= GOALS.searchRatio * s.request)}`);
     }
