@@ -19,7 +19,7 @@ import { createDataProvider } from '../core/data-provider/core.js';
 import { matchesDirectorySearch } from '../core/data-provider/folding.js';
 import { readAllByIds, readAllPages, readAllByKeyset } from '../core/data-provider/query.js';
 import { launchBrowser } from '../tests/helpers/browser.js';
-import { PASSWORD, addDevices, insertCustomers, signUpFirm, type Firm } from './lib/firm.js';
+import { PASSWORD, addDevices, homeVisible, insertCustomers, signUpFirm, type Firm } from './lib/firm.js';
 
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 7));
 
@@ -195,24 +195,13 @@ async function pageLoads(server: RunningServer, firm: Firm, goals: string[]) {
     page.on('request', (r) => {
       if (new URL(r.url()).pathname === '/rest/v1/profiles' && r.method() === 'GET') profileReads++;
     });
-    const homeVisible = () =>
-      page.waitForFunction(
-        () => {
-          const w = window as unknown as { __appInitialized?: boolean };
-          const card = document.querySelector('[data-home-card="musteriler"]') as HTMLElement | null;
-          const gate = document.getElementById('auth-gate');
-          return w.__appInitialized === true && !!card && card.offsetParent !== null && !!gate && gate.classList.contains('hidden');
-        },
-        null,
-        { timeout: 30_000, polling: 'raf' },
-      );
 
     await page.goto(server.url + '/');
     await page.locator('#auth-email').waitFor({ state: 'visible' });
     await page.fill('#auth-email', firm.email);
     await page.fill('#auth-password', PASSWORD);
     await page.click('#auth-login-btn');
-    await homeVisible();
+    await homeVisible(page, 30_000);
 
     const reloads: number[] = [];
     const reads: number[] = [];
@@ -222,7 +211,7 @@ async function pageLoads(server: RunningServer, firm: Firm, goals: string[]) {
       bytes = 0;
       const t = performance.now();
       await page.reload();
-      await homeVisible();
+      await homeVisible(page, 30_000);
       const took = performance.now() - t;
       await page.waitForLoadState('networkidle');
       if (i === 0) continue; // the first reload fills the cache

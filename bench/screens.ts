@@ -27,7 +27,7 @@ import type { Db } from '../server/db/index.js';
 import { SUPABASE_SELECTS } from '../core/data-provider/constants.js';
 import { matchesDirectorySearch, normalizeDirectorySearchText, searchTextPattern } from '../core/data-provider/folding.js';
 import { collectErrors, launchBrowser } from '../tests/helpers/browser.js';
-import { PASSWORD, addDevices, insertCustomers, signUpFirm } from './lib/firm.js';
+import { PASSWORD, addDevices, homeVisible, insertCustomers, signUpFirm } from './lib/firm.js';
 import { NetLog, byTarget, replayInPage, replayPlan, type NetRequest } from './lib/netlog.js';
 import { REPORT_EXPECT_KEY, installProbes, type BenchProbes, type DrawnState } from './lib/probes.js';
 import { TRACE_CATEGORIES, functionTimes, traceSummary, type CpuProfile } from './lib/profile.js';
@@ -195,32 +195,20 @@ async function serve(site: string, dataDir: string): Promise<Served> {
 
 // ---------------------------------------------------------------- page helpers
 
-const homeVisible = (page: Page) =>
-  page.waitForFunction(
-    () => {
-      const w = window as unknown as { __appInitialized?: boolean };
-      const card = document.querySelector('[data-home-card="musteriler"]') as HTMLElement | null;
-      const gate = document.getElementById('auth-gate');
-      return w.__appInitialized === true && !!card && card.offsetParent !== null && !!gate && gate.classList.contains('hidden');
-    },
-    null,
-    { timeout: TIMEOUT_MS, polling: 'raf' },
-  );
-
 async function signIn(page: Page, url: string, email: string) {
   await page.goto(url + '/');
   await page.locator('#auth-email').waitFor({ state: 'visible' });
   await page.fill('#auth-email', email);
   await page.fill('#auth-password', PASSWORD);
   await page.click('#auth-login-btn');
-  await homeVisible(page);
+  await homeVisible(page, TIMEOUT_MS);
   await page.waitForLoadState('networkidle');
 }
 
 /** A fresh main page: reloaded, its home grid shown and its start-up reads done. */
 async function freshMainPage(page: Page) {
   await page.reload();
-  await homeVisible(page);
+  await homeVisible(page, TIMEOUT_MS);
   await page.waitForLoadState('networkidle');
 }
 
@@ -331,7 +319,7 @@ async function planFirstOpen(page: Page, net: NetLog, expect: DrawnState | null,
 
 async function planReopen(page: Page, net: NetLog, expect: DrawnState): Promise<number> {
   await page.evaluate(() => (document.querySelector('[data-rt-action="ana-menu"]') as HTMLElement).click());
-  await homeVisible(page);
+  await homeVisible(page, TIMEOUT_MS);
   const took = await page.evaluate(
     ([want, timeout]) => {
       const b = (window as unknown as Win).__bench;
@@ -453,13 +441,16 @@ async function measureSearch(page: Page, net: NetLog, cdp: CDPSession, firm: See
           if (r.error) throw new Error(JSON.stringify(r.error));
           return { ms: performance.now() - t, count: r.count as number | null };
         };
-        const all = async (select: string, embeds: boolean) => {
-          await one(select, embeds);
-          const rs: { ms: number; count: number | null }[] = [];
-          for (let i = 0; i < runs; i++) rs.push(await one(select, embeds));
-          return rs;
-        };
-        return { plain: await all(columns, false), page: await all(withEmbeds, true) };
+        // the two requests take turns, so that neither meets the engine in another state
+        await one(columns, false);
+        await one(withEmbeds, true);
+        const plain: { ms: number; count: number | null }[] = [];
+        const page: { ms: number; count: number | null }[] = [];
+        for (let i = 0; i < runs; i++) {
+          plain.push(await one(columns, false));
+          page.push(await one(withEmbeds, true));
+        }
+        return { plain, page };
       },
       [SUPABASE_SELECTS.customerDirectory, DIRECTORY_PAGE_SELECT, searchTextPattern(normalizeDirectorySearchText(letter)), RUNS] as const,
     );
@@ -641,7 +632,7 @@ async function measureFirm(browser: Browser, url: string, firm: SeededFirm, site
 
     if (PROFILE && n === Math.max(...SIZES)) {
       await page.goto(url + '/');
-      await homeVisible(page);
+      await homeVisible(page, TIMEOUT_MS);
       await page.waitForLoadState('networkidle');
       const plan = await profiled(page, cdp, browser, () => planFirstOpen(page, net, warm.state, false));
       printProfile(`the plan's first open at ${num(n)} (open ${ms(plan.result.open)})`, site, plan.profile, plan.trace, plan.result.reads, `plan-${n}`);

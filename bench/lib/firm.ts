@@ -1,7 +1,9 @@
 // Firms for the benchmarks: an owner signed up through the local auth service with a company of
-// its own, and customers (with one device each) written straight into the database.
+// its own, and customers (with one device each) written straight into the database; the wait for
+// the signed-in main page.
 import { randomUUID } from 'node:crypto';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import type { Page } from 'playwright-core';
 import type { RunningServer } from '../../server/app.js';
 import type { Db } from '../../server/db/index.js';
 import { createCompanyWithProfile } from '../../server/db/fixtures.js';
@@ -75,3 +77,16 @@ export async function addDevices(db: Db, companyId: string): Promise<void> {
     [companyId],
   );
 }
+
+/** Resolves once the signed-in main page shows its home cards (the gate hidden, the app started). */
+export const homeVisible = (page: Page, timeoutMs: number) =>
+  page.waitForFunction(
+    () => {
+      const w = window as unknown as { __appInitialized?: boolean };
+      const card = document.querySelector('[data-home-card="musteriler"]') as HTMLElement | null;
+      const gate = document.getElementById('auth-gate');
+      return w.__appInitialized === true && !!card && card.offsetParent !== null && !!gate && gate.classList.contains('hidden');
+    },
+    null,
+    { timeout: timeoutMs, polling: 'raf' },
+  );

@@ -126,12 +126,15 @@ export interface TestBackend extends RunningServer {
   db: Db;
 }
 
-/** The local backend on a free port over a fresh database of either engine. */
-export async function startTestBackend(settings: Partial<Settings> = {}, opts: TestDatabaseOptions = {}): Promise<TestBackend> {
+/**
+ * The local backend on a free port over a fresh database of either engine; `env` holds the
+ * environment settings it reads (page flags among them).
+ */
+export async function startTestBackend(settings: Partial<Settings> = {}, opts: TestDatabaseOptions = {}, env: NodeJS.ProcessEnv = {}): Promise<TestBackend> {
   const { db, drop } = await openTestDatabase(opts);
   const running = await startServer({
     db,
-    env: {},
+    env,
     settings: {
       port: 0,
       host: '127.0.0.1',
