@@ -45,9 +45,9 @@ function sameViews<T>(a: readonly T[], b: readonly T[], same: (x: T, y: T) => bo
   return true;
 }
 
-function markupOf<T>(spec: ListSpec<T>, from: number, to: number): string {
+function markupOf<T>(entries: ListSpec<T>, from: number, to: number): string {
   let out = '';
-  for (let i = from; i < to; i++) out += spec.render(spec.views[i]);
+  for (let i = from; i < to; i++) out += entries.render(entries.views[i]);
   return out;
 }
 
@@ -55,14 +55,14 @@ function markupOf<T>(spec: ListSpec<T>, from: number, to: number): string {
  * Shows the entries in `el`: the first slice now, the others at the next frames. When the list
  * already shows (or is appending) the same entries, nothing is written.
  */
-export function drawList<T>(el: Element, spec: ListSpec<T>): void {
+export function drawList<T>(el: Element, entries: ListSpec<T>): void {
   const st = states.get(el) as ListState<T> | undefined;
-  if (st && st.empty === spec.empty && st.render === spec.render && untouched(el, st) && sameViews(st.views, spec.views, spec.same)) return;
-  const first = Math.min(FIRST_SLICE, spec.views.length);
-  el.innerHTML = spec.views.length ? markupOf(spec, 0, first) : spec.empty;
-  states.set(el, { ...spec, drawn: first, last: el.lastElementChild });
+  if (st && st.empty === entries.empty && st.render === entries.render && untouched(el, st) && sameViews(st.views, entries.views, entries.same)) return;
+  const first = Math.min(FIRST_SLICE, entries.views.length);
+  el.innerHTML = entries.views.length ? markupOf(entries, 0, first) : entries.empty;
+  states.set(el, { ...entries, drawn: first, last: el.lastElementChild });
   appending = appending.filter((x) => x !== el);
-  if (first < spec.views.length) {
+  if (first < entries.views.length) {
     appending.push(el);
     drawnSinceFrame = true;
     schedule();

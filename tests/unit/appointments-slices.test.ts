@@ -19,7 +19,7 @@ interface View {
   text: string;
 }
 const render = (v: View) => `<div class="entry" data-id="${v.id}">${v.text}</div>`;
-const spec = (views: View[]): ListSpec<View> => ({ views, same: (x, y) => x.id === y.id && x.text === y.text, render, empty: '<div class="none">Boş</div>' });
+const entriesOf = (views: View[]): ListSpec<View> => ({ views, same: (x, y) => x.id === y.id && x.text === y.text, render, empty: '<div class="none">Boş</div>' });
 const views = (n: number, text = 'x') => Array.from({ length: n }, (_, i) => ({ id: String(i), text }));
 const ids = (el: Element) => Array.from(el.children).map((c) => (c as HTMLElement).dataset.id ?? c.className);
 
@@ -33,14 +33,14 @@ beforeEach(() => {
 
 describe('drawList', () => {
   it('writes a short list at once and asks for no frame', () => {
-    drawList(el, spec(views(3)));
+    drawList(el, entriesOf(views(3)));
     expect(ids(el)).toEqual(['0', '1', '2']);
     expect(frames).toHaveLength(0);
   });
 
   it('writes the first slice at once; the next frame shows it alone; later frames append the rest in order', () => {
     const n = FIRST_SLICE * 20;
-    drawList(el, spec(views(n)));
+    drawList(el, entriesOf(views(n)));
     expect(el.children).toHaveLength(FIRST_SLICE);
     frame();
     expect(el.children).toHaveLength(FIRST_SLICE);
@@ -51,12 +51,12 @@ describe('drawList', () => {
   });
 
   it('leaves a list that already shows the same entries as it is, also while it is still appending', () => {
-    drawList(el, spec(views(FIRST_SLICE * 3)));
+    drawList(el, entriesOf(views(FIRST_SLICE * 3)));
     const first = el.firstElementChild;
-    drawList(el, spec(views(FIRST_SLICE * 3)));
+    drawList(el, entriesOf(views(FIRST_SLICE * 3)));
     expect(el.firstElementChild).toBe(first);
     allFrames();
-    drawList(el, spec(views(FIRST_SLICE * 3)));
+    drawList(el, entriesOf(views(FIRST_SLICE * 3)));
     expect(el.firstElementChild).toBe(first);
     expect(el.children).toHaveLength(FIRST_SLICE * 3);
   });
@@ -67,27 +67,27 @@ describe('drawList', () => {
     ['none at all', () => []],
   ])('writes the list anew when %s, and no older slice follows', (_name, change) => {
     const before = views(FIRST_SLICE * 3);
-    drawList(el, spec(before));
+    drawList(el, entriesOf(before));
     const first = el.firstElementChild;
     const after = change(before);
-    drawList(el, spec(after));
+    drawList(el, entriesOf(after));
     allFrames();
     expect(el.firstElementChild).not.toBe(first);
     expect(ids(el)).toEqual(after.length ? after.map((v) => v.id) : ['none']);
   });
 
   it('writes anew a list someone else changed, and stops appending to it meanwhile', () => {
-    drawList(el, spec(views(FIRST_SLICE * 3)));
+    drawList(el, entriesOf(views(FIRST_SLICE * 3)));
     el.lastElementChild!.remove();
     allFrames();
     expect(el.children).toHaveLength(FIRST_SLICE - 1);
-    drawList(el, spec(views(FIRST_SLICE * 3)));
+    drawList(el, entriesOf(views(FIRST_SLICE * 3)));
     allFrames();
     expect(el.children).toHaveLength(FIRST_SLICE * 3);
   });
 
   it('stops appending to a list taken off the page', () => {
-    drawList(el, spec(views(FIRST_SLICE * 3)));
+    drawList(el, entriesOf(views(FIRST_SLICE * 3)));
     el.remove();
     allFrames();
     expect(el.children).toHaveLength(FIRST_SLICE);
@@ -95,10 +95,10 @@ describe('drawList', () => {
   });
 
   it('shows the empty text for no entries, once', () => {
-    drawList(el, spec([]));
+    drawList(el, entriesOf([]));
     const none = el.firstElementChild;
     expect(ids(el)).toEqual(['none']);
-    drawList(el, spec([]));
+    drawList(el, entriesOf([]));
     expect(el.firstElementChild).toBe(none);
   });
 });
