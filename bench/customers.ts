@@ -250,7 +250,8 @@ async function main() {
   const db = await openDatabase({ dataDir: 'memory://' });
   // the bench runs from its bundle in node_modules: the migrations are those of the working folder
   const files = migrationFiles(process.cwd());
-  const later = (f: { name: string }) => /^006[12]_/.test(f.name);
+  // the names' collation and the search column come with 0061 and 0062; what follows builds on them
+  const later = (f: { name: string }) => /^\d{4}_/.test(f.name) && f.name >= '0061_';
   await migrate(db, files.filter((f) => !later(f)));
   const jwtSecret = 'bench-' + randomUUID();
   let port = 0;
