@@ -1,6 +1,8 @@
 // Benchmark of the customer report: one recomputation with its redraw (figures and the
 // customer table, laid out) over 5,000 customers with 25,000 services, in headless Chromium on
-// the report's own markup; and the computation alone in Node. Goal: under 300 ms.
+// the report's own markup, until the first lines are shown and until every line is written
+// (the table's other lines follow at the next frames); and the computation alone in Node.
+// Goal: the whole table under 300 ms.
 // `npm run bench -- musteri-raporu`.
 import { build } from 'esbuild';
 import { readFileSync } from 'node:fs';
@@ -59,7 +61,7 @@ function fixture(now: Date) {
 
 const median = (xs: number[]) => xs.slice().sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-async function inChromium(now: Date): Promise<number[]> {
+async function inChromium(now: Date): Promise<{ first: number[]; whole: number[] }> {
   const bundle = await build({
     entryPoints: [join(root, 'modules/musteri-raporu.ts')],
     bundle: true,
@@ -88,22 +90,35 @@ async function inChromium(now: Date): Promise<number[]> {
     );
     await page.addScriptTag({ content: script });
     await page.evaluate(() => (window as unknown as { initMusteriRaporu: () => void }).initMusteriRaporu());
-    const times: number[] = [];
+    const first: number[] = [];
+    const whole: number[] = [];
     for (let i = 0; i < RUNS; i++) {
-      const ms = await page.evaluate((preset) => {
+      const t = await page.evaluate(async (preset) => {
         const select = document.getElementById('rapor-tarih-preset') as HTMLSelectElement;
+        const body = document.getElementById('rapor-detay-tbody')!;
         const t0 = performance.now();
         select.value = preset;
         select.dispatchEvent(new Event('change'));
         // the redraw counts only once it is laid out
-        void document.getElementById('rapor-detay-tbody')!.getBoundingClientRect().height;
-        return performance.now() - t0;
+        void body.getBoundingClientRect().height;
+        const shown = performance.now() - t0;
+        // a long table gets its other lines at the next frames: a frame that adds none ends it
+        let lines = body.children.length;
+        for (;;) {
+          await new Promise((r) => requestAnimationFrame(r));
+          await new Promise((r) => requestAnimationFrame(r));
+          if (body.children.length === lines) break;
+          lines = body.children.length;
+        }
+        void body.getBoundingClientRect().height;
+        return { shown, whole: performance.now() - t0 };
       }, i % 2 ? '90' : 'all');
-      times.push(ms);
+      first.push(t.shown);
+      whole.push(t.whole);
     }
     const rows = await page.$$eval('#rapor-detay-tbody tr', (trs) => trs.length);
     if (rows !== CUSTOMERS) throw new Error(`expected ${CUSTOMERS} rows under "Tümü", got ${rows}`);
-    return times;
+    return { first, whole };
   } finally {
     await browser.close();
   }
@@ -125,11 +140,12 @@ function inNode(now: Date): number[] {
 
 const now = new Date(2024, 5, 1, 15, 0, 0);
 const compute = inNode(now);
-const full = await inChromium(now);
+const drawn = await inChromium(now);
 const fmt = (xs: number[]) => `median ${median(xs).toFixed(1)} ms, slowest ${Math.max(...xs).toFixed(1)} ms`;
 console.log(`[musteri-raporu] ${CUSTOMERS} customers, ${CUSTOMERS * SERVICES_PER_CUSTOMER} services, ${RUNS} runs each`);
 console.log(`[musteri-raporu] computation alone (Node): ${fmt(compute)}`);
-console.log(`[musteri-raporu] recompute + redraw + layout (Chromium): ${fmt(full)}`);
-const met = median(full) < GOAL_MS;
+console.log(`[musteri-raporu] recompute + redraw of the first lines + layout, in one task (Chromium): ${fmt(drawn.first)}`);
+console.log(`[musteri-raporu] until every line is written and laid out, over the next frames (Chromium): ${fmt(drawn.whole)}`);
+const met = median(drawn.whole) < GOAL_MS;
 console.log(`[musteri-raporu] goal: under ${GOAL_MS} ms: ${met ? 'met' : 'NOT met'}`);
 if (!met) process.exitCode = 1;
