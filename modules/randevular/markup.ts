@@ -98,6 +98,14 @@ export interface CustomerCardView {
   overdue: boolean;
 }
 
+/** Two views draw the same entry when they hold the same fields with equal values. */
+function sameView<T extends object>(x: T, y: T): boolean {
+  const keys = Object.keys(x) as (keyof T)[];
+  if (keys.length !== Object.keys(y).length) return false;
+  for (const k of keys) if (x[k] !== y[k]) return false;
+  return true;
+}
+
 export function customerCardView(item: ClassedItem, kind: 'gecen' | 'yaklasan'): CustomerCardView {
   const c = item.musteri;
   const lastService = item.lastService !== undefined ? item.lastService : resolveLastServiceDate(c);
@@ -114,15 +122,7 @@ export function customerCardView(item: ClassedItem, kind: 'gecen' | 'yaklasan'):
   };
 }
 
-export const sameCustomerCard = (x: CustomerCardView, y: CustomerCardView) =>
-  x.id === y.id &&
-  x.name === y.name &&
-  x.phone === y.phone &&
-  x.device === y.device &&
-  x.lastService === y.lastService &&
-  x.address === y.address &&
-  x.when === y.when &&
-  x.overdue === y.overdue;
+export const sameCustomerCard: (x: CustomerCardView, y: CustomerCardView) => boolean = sameView;
 
 export function customerCardHtml(v: CustomerCardView): string {
   const { phone, device, address, name, overdue } = v;
@@ -165,16 +165,7 @@ export interface AppointmentRowView {
   pastMark: boolean;
 }
 
-export const sameAppointmentRow = (x: AppointmentRowView, y: AppointmentRowView) =>
-  x.id === y.id &&
-  x.musteriId === y.musteriId &&
-  x.name === y.name &&
-  x.tarih === y.tarih &&
-  x.saat === y.saat &&
-  x.phone === y.phone &&
-  x.durum === y.durum &&
-  x.aciklama === y.aciklama &&
-  x.pastMark === y.pastMark;
+export const sameAppointmentRow: (x: AppointmentRowView, y: AppointmentRowView) => boolean = sameView;
 
 /** An appointment row of the list, or (postponed) an orange card without "Ertele". */
 export function appointmentRowHtml(v: AppointmentRowView, postponed = false): string {
