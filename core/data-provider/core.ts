@@ -364,20 +364,6 @@ export function createDataProvider(deps: ProviderDeps) {
     return customerRows.map((row) => map.normalizeCustomerFromSupabase(row, devicesBy, servicesBy));
   }
 
-  /** Service-record rows, already in their order, converted and grouped by customer. */
-  function groupServiceRows(serviceRows: Row[]): Map<string, ServiceRecord[]> {
-    const ctx = mapCtx();
-    const out = new Map<string, ServiceRecord[]>();
-    for (const row of serviceRows) {
-      const rec = map.normalizeServiceRecordFromSupabase(row, ctx);
-      const key = rec.musteriId ?? '';
-      const list = out.get(key);
-      if (list) list.push(rec);
-      else out.set(key, [rec]);
-    }
-    return out;
-  }
-
   /**
    * The company's whole customer list with every device and service record. Asking for "the
    * devices of all the company's customers" is asking for the company's devices: the three
@@ -436,7 +422,9 @@ export function createDataProvider(deps: ProviderDeps) {
     const { devices, services } = await readDevicesAndServices(client, companyId, [customerId]);
     if (devices.error) fail('Supabase musteri cihaz detayi okunamadi.', devices.error);
     if (services.error) fail('Supabase musteri servis detayi okunamadi.', services.error);
-    return assembleCustomers([one.data], devices.data ?? [], groupServiceRows(services.data ?? []))[0];
+    const groups = serviceRecordGroups();
+    groups.add(services.data ?? []);
+    return assembleCustomers([one.data], devices.data ?? [], groups.byCustomer())[0];
   }
 
   function normalizeDirectoryQuery(query: unknown) {
